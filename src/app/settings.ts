@@ -1,0 +1,52 @@
+/**
+ * Build-time settings. Every address and key comes from the build's environment (the
+ * VITE_* variables of .env); a relative address is resolved against the origin that
+ * serves the client.
+ */
+
+export interface Settings {
+  baseUrl: string;
+  updateUrl: string;
+  baiduMapAk: string;
+  serviceAgreementUrl: string;
+  privacyStatementUrl: string;
+  appStoreUrl: string;
+  posterBackgroundUrl: string;
+  appId: string;
+  appTitle: string;
+  /** Time-out of server requests, socket connections, uploads and downloads. */
+  networkTimeoutMs: number;
+}
+
+export type SettingsEnv = Partial<Record<string, string | boolean | undefined>>;
+
+export const APP_TITLE = 'Fontiva独立商家版';
+
+const NETWORK_TIMEOUT_MS = 60000;
+
+function required(env: SettingsEnv, name: string): string {
+  const value = env[name];
+  if (typeof value !== 'string' || value === '') {
+    throw new Error(`build setting ${name} is missing`);
+  }
+  return value;
+}
+
+function address(env: SettingsEnv, name: string, origin: string): string {
+  return new URL(required(env, name), origin).href;
+}
+
+export function loadSettings(env: SettingsEnv, origin: string): Settings {
+  return {
+    baseUrl: address(env, 'VITE_BASE_URL', origin),
+    updateUrl: address(env, 'VITE_UPDATE_URL', origin),
+    baiduMapAk: required(env, 'VITE_BAIDU_MAP_AK'),
+    serviceAgreementUrl: address(env, 'VITE_SERVICE_AGREEMENT_URL', origin),
+    privacyStatementUrl: address(env, 'VITE_PRIVACY_STATEMENT_URL', origin),
+    appStoreUrl: address(env, 'VITE_APP_STORE_URL', origin),
+    posterBackgroundUrl: address(env, 'VITE_POSTER_BACKGROUND_URL', origin),
+    appId: required(env, 'VITE_APP_ID'),
+    appTitle: APP_TITLE,
+    networkTimeoutMs: NETWORK_TIMEOUT_MS,
+  };
+}

@@ -1,0 +1,14 @@
+import { createApp } from 'vue';
+import AppShell from './components/AppShell.vue';
+import { launch } from './app/launch';
+import { createRuntime } from './app/runtime';
+import { loadSettings } from './app/settings';
+import { createWebPlatform } from './platform/web';
+import './styles.css';
+
+const runtime = createRuntime({
+  platform: createWebPlatform(),
+  settings: loadSettings(import.meta.env, location.origin),
+});
+createApp(AppShell, { runtime }).mount('#app');
+void launch(runtime);

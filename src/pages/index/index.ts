@@ -1,0 +1,115 @@
+import { computed, reactive } from 'vue';
+import type { MainStoreStatistics, OrderStatusAmount } from '../../api/contract';
+import { definePage } from '../../app/page';
+import type { PageOf } from '../../app/page';
+import { updateGeTuiCid } from '../../app/pushClientId';
+import { LOGIN_PAGE, ORDER_TAB } from '../../app/registry';
+import { inRoleSet } from '../../app/roles';
+import { mainStoreStatus } from './mainStoreStatus';
+import { menuFor } from './menu';
+
+export interface Figure {
+  num: number | string;
+  name: string;
+}
+
+const FIGURES: readonly [name: string, field: keyof MainStoreStatistics][] = [
+  ['今日订单', 'today_order_num'],
+  ['今日水票销量', 'today_water_ticket_order_num'],
+  ['今日实收', 'today_received_amount'],
+  ['本月订单', 'this_month_order_num'],
+  ['本月水票销量', 'this_month_water_ticket_order_num'],
+  ['本月实收', 'this_month_received_amount'],
+];
+
+const home = definePage((ctx) => {
+  const { store, server } = ctx;
+  const access = () => store.state.userInfo.access;
+
+  const state = reactive({
+    orderStatusAmount: {} as Partial<OrderStatusAmount>,
+    mainStoreStatisticsList: FIGURES.map(([name]): Figure => ({ num: 0, name })),
+    mainStoreStatus: '',
+    hasLogin: computed(() => store.state.hasLogin),
+    storeName: computed(() => store.state.mainStore.name ?? ''),
+    /** "nickname|group", and "|branch store" unless the user manages the main store. */
+    userLine: computed(() => {
+      const { nickname, user_group_name, branch_store_name } = store.state.userInfo;
+      if (!nickname) return '';
+      const parts = [nickname, user_group_name ?? ''];
+      if (access() !== 'main_store_manager') parts.push(branch_store_name ?? '');
+      return parts.join('|');
+    }),
+    showOrderCounts: computed(() => inRoleSet(access(), 'staff')),
+    showSales: computed(() => inRoleSet(access(), 'managers')),
+    menus: computed(() => menuFor(access())),
+  });
+
+  async function getMainStoreStatistics(): Promise<void> {
+    if (!inRoleSet(access(), 'managers')) return;
+    const reply = await server.call('private/statistics/get_main_store_statistics', {});
+    if (reply.kind !== 'data') return;
+    FIGURES.forEach(([, field], i) => {
+      const figure = state.mainStoreStatisticsList[i];
+      if (figure) figure.num = reply.data[field];
+    });
+  }
+
+  async function getMainStoreInfo(): Promise<void> {
+    const reply = await server.call('private/store/get_main_store_info', {});
+    if (reply.kind === 'fail') {
+      ctx.msg(reply.message, 3000);
+      // Both first-display loads may be refused; the second finds the user signed out already.
+      if (!store.state.hasLogin) return;
+      store.logout();
+      ctx.push(LOGIN_PAGE);
+      return;
+    }
+    if (reply.kind !== 'data') return;
+    store.setMainStore(reply.data);
+    state.mainStoreStatus = mainStoreStatus(reply.data, new Date(ctx.platform.clock.now()));
+  }
+
+  async function getOrderStatusAmount(): Promise<void> {
+    const reply = await server.call('private/orders/get_order_status_amount', {});
+    if (reply.kind === 'data') state.orderStatusAmount = reply.data;
+  }
+
+  function loadAll(): void {
+    void getMainStoreStatistics();
+    void getMainStoreInfo();
+    void getOrderStatusAmount();
+  }
+
+  return {
+    state,
+    actions: {
+      getMainStoreStatistics,
+      getMainStoreInfo,
+      getOrderStatusAmount,
+      toLogin: () => ctx.push(LOGIN_PAGE),
+      toOrderTab: () => ctx.switchTab(ORDER_TAB),
+      open: (path: string) => ctx.push(path),
+      logout() {
+        store.logout();
+        ctx.push(LOGIN_PAGE);
+      },
+    },
+    onShow() {
+      if (!store.state.hasLogin) return;
+      loadAll();
+      void updateGeTuiCid(ctx);
+    },
+    onReady() {
+      if (store.state.hasLogin) loadAll();
+      else ctx.push(LOGIN_PAGE);
+    },
+    onPullDownRefresh() {
+      if (store.state.hasLogin) loadAll();
+      ctx.stopPullDownRefresh();
+    },
+  };
+});
+
+export default home;
+export type HomePage = PageOf<typeof home>;

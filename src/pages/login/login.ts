@@ -1,0 +1,128 @@
+import { md5 } from 'js-md5';
+import { reactive } from 'vue';
+import { definePage } from '../../app/page';
+import type { PageOf } from '../../app/page';
+import { ENTRY_PAGE } from '../../app/registry';
+
+export const REMEMBER_SWITCH_KEY = 'rememberPasswordSwitch';
+export const CREDENTIALS_ENTRY = 'phoneNumberAndPassword';
+
+export const NETWORK_FAILURE = '网络连接失败，请检查网络后重试';
+
+/** The password leaves the device only as the lowercase hex MD5 digest of its UTF-8 text. */
+export const passwordDigest = (password: string): string => md5(password);
+
+interface Credentials {
+  phone_number: string;
+  password: string;
+}
+
+const isCredentials = (value: unknown): value is Credentials =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Credentials).phone_number === 'string' &&
+  typeof (value as Credentials).password === 'string';
+
+const login = definePage((ctx) => {
+  const { store, server, platform, settings } = ctx;
+  const state = reactive({
+    agreeDocSwitch: true,
+    phone_number: '',
+    password: '',
+    token: '',
+    isRotate: false,
+    rememberPasswordSwitch: false,
+  });
+
+  async function restoreRemembered(): Promise<void> {
+    const stored = platform.storage.get(REMEMBER_SWITCH_KEY) as { rememberPasswordSwitch?: unknown } | undefined;
+    if (!stored || typeof stored !== 'object') return;
+    state.rememberPasswordSwitch = stored.rememberPasswordSwitch === true;
+    if (!state.rememberPasswordSwitch) return;
+    const credentials = await platform.credentials.read(CREDENTIALS_ENTRY).catch(() => undefined);
+    if (!isCredentials(credentials)) return;
+    state.phone_number = credentials.phone_number;
+    state.password = credentials.password;
+  }
+
+  async function rememberCredentials(typed: Credentials): Promise<void> {
+    try {
+      if (state.rememberPasswordSwitch) await platform.credentials.write(CREDENTIALS_ENTRY, typed);
+      else await platform.credentials.remove(CREDENTIALS_ENTRY);
+    } catch (error) {
+      // The login goes on without remembering; the user types the password next time.
+      console.error(error);
+    }
+    platform.storage.set(REMEMBER_SWITCH_KEY, { rememberPasswordSwitch: state.rememberPasswordSwitch });
+  }
+
+  async function signIn(): Promise<void> {
+    if (!state.agreeDocSwitch) {
+      ctx.msg('同意协议才能使用~', 2000);
+      return;
+    }
+    if (state.isRotate) return;
+    if (state.phone_number === '' || state.password === '') {
+      ctx.msg('请填写完整~', 2000);
+      return;
+    }
+    state.isRotate = true;
+    const typed = { phone_number: state.phone_number, password: state.password };
+    const reply = await server.call('user/login', {
+      phone_number: typed.phone_number,
+      password: passwordDigest(typed.password),
+      ge_tui_cid: store.state.geTuiCid,
+    });
+    state.isRotate = false;
+    switch (reply.kind) {
+      case 'success':
+        state.token = reply.message;
+        await rememberCredentials(typed);
+        await takeUser();
+        return;
+      case 'transport':
+        ctx.msg(NETWORK_FAILURE, 3000);
+        return;
+      case 'fail':
+        ctx.msg(reply.message, 3000);
+        return;
+      case 'empty':
+      case 'data':
+        return;
+    }
+  }
+
+  async function takeUser(): Promise<void> {
+    const reply = await ctx.refreshUserInfo(state.token);
+    if (reply.kind === 'transport') ctx.msg(NETWORK_FAILURE, 3000);
+    if (reply.kind !== 'data') return;
+    const below = ctx.prePage();
+    if (below?.path === ENTRY_PAGE) {
+      for (const load of ['getMainStoreStatistics', 'getMainStoreInfo', 'getOrderStatusAmount']) {
+        void below.actions[load]?.();
+      }
+    }
+    ctx.back();
+  }
+
+  return {
+    state,
+    actions: {
+      login: signIn,
+      toggleRememberPassword: () => void (state.rememberPasswordSwitch = !state.rememberPasswordSwitch),
+      toggleAgreeDoc: () => void (state.agreeDocSwitch = !state.agreeDocSwitch),
+      openServiceAgreement: () => ctx.push('pages/webview/webview', { src: settings.serviceAgreementUrl }),
+      openPrivacyStatement: () => ctx.push('pages/webview/webview', { src: settings.privacyStatementUrl }),
+      // Links relative to this page's folder: "forget" and "register".
+      toForget: () => ctx.push('pages/login/forget'),
+      toRegister: () => ctx.push('pages/login/register'),
+    },
+    onLoad() {
+      void restoreRemembered();
+    },
+    onBackPress: () => !store.state.hasLogin,
+  };
+});
+
+export default login;
+export type LoginPage = PageOf<typeof login>;

@@ -1,0 +1,27 @@
+import { closeToast, showConfirmDialog, showToast } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import type { Dialogs, Toasts } from '../types';
+
+export const webToasts: Toasts = {
+  show({ text, duration, mask, icon }) {
+    closeToast();
+    showToast({
+      message: text,
+      duration,
+      forbidClick: mask,
+      overlay: mask,
+      type: icon === 'loading' ? 'loading' : icon === 'success' ? 'success' : 'text',
+      wordBreak: 'break-word',
+    });
+  },
+};
+
+/** Vant's dialog rejects on cancel; pages read a plain yes or no. */
+export const webDialogs: Dialogs = {
+  confirm: ({ title, message }) =>
+    showConfirmDialog({ title, message }).then(
+      () => true,
+      () => false,
+    ),
+};

@@ -1,0 +1,101 @@
+import type { Http, HttpRequest, HttpResponse } from '../../src/platform/types';
+
+export interface RecordedRequest {
+  method: HttpRequest['method'];
+  url: string;
+  /** The server path: the address without the base address and query. */
+  path: string;
+  headers: Record<string, string>;
+  /** The parsed JSON body of a POST. */
+  body: Record<string, unknown> | undefined;
+  query: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** One scripted answer: a JSON body, an exact body text, no answer at all, or a held reply. */
+export type Scripted =
+  | { kind: 'json'; value: unknown; status?: number }
+  | { kind: 'text'; text: string; status?: number }
+  | { kind: 'transport' }
+  | { kind: 'held'; held: HeldReply };
+
+export const json = (value: unknown, status = 200): Scripted => ({ kind: 'json', value, status });
+export const emptyBody = (): Scripted => ({ kind: 'text', text: '' });
+export const rawText = (text: string, status = 200): Scripted => ({ kind: 'text', text, status });
+export const noReply = (): Scripted => ({ kind: 'transport' });
+export const fail = (message: string): Scripted => json({ status: 'fail', message });
+export const success = (message: string): Scripted => json({ status: 'success', message });
+
+/** A reply the test releases later, to model a slow server. */
+export class HeldReply {
+  private release: ((answer: HttpResponse) => void) | undefined;
+  private lose: ((error: Error) => void) | undefined;
+  readonly promise = new Promise<HttpResponse>((resolve, reject) => {
+    this.release = resolve;
+    this.lose = reject;
+  });
+
+  answer(value: unknown): void {
+    this.release?.({ status: 200, text: JSON.stringify(value) });
+  }
+
+  fail(): void {
+    this.lose?.(new Error('network unreachable'));
+  }
+}
+
+export const held = (reply = new HeldReply()): Scripted => ({ kind: 'held', held: reply });
+
+/**
+ * The fake HTTP client: answers each server path from its script, in order, and records every
+ * request. A path with nothing scripted gets no answer at all (the call stays under way).
+ */
+export class ScriptedHttp implements Http {
+  readonly requests: RecordedRequest[] = [];
+  private scripts = new Map<string, Scripted[]>();
+  private sticky = new Map<string, Scripted>();
+
+  constructor(private readonly baseUrl: string) {}
+
+  /** Queues answers for a path, used once each. */
+  reply(path: string, ...answers: Scripted[]): this {
+    this.scripts.set(path, [...(this.scripts.get(path) ?? []), ...answers]);
+    return this;
+  }
+
+  /** Answers every call of a path the same way once its queue is used up. */
+  always(path: string, answer: Scripted): this {
+    this.sticky.set(path, answer);
+    return this;
+  }
+
+  calls(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  request(request: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(request.url);
+    const path = url.href.slice(this.baseUrl.length).split('?')[0] ?? '';
+    this.requests.push({
+      method: request.method,
+      url: request.url,
+      path,
+      headers: request.headers,
+      body: request.body === undefined ? undefined : (JSON.parse(request.body) as Record<string, unknown>),
+      query: Object.fromEntries(url.searchParams),
+      timeoutMs: request.timeoutMs,
+    });
+    const answer = this.scripts.get(path)?.shift() ?? this.sticky.get(path);
+    if (!answer) return new Promise(() => undefined);
+    switch (answer.kind) {
+      case 'json':
+        return Promise.resolve({ status: answer.status ?? 200, text: JSON.stringify(answer.value) });
+      case 'text':
+        return Promise.resolve({ status: answer.status ?? 200, text: answer.text });
+      case 'transport':
+        return Promise.reject(new Error('network unreachable'));
+      case 'held':
+        return answer.held.promise;
+    }
+  }
+}
