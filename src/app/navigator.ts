@@ -55,6 +55,8 @@ export interface Navigator {
   backPress(): void;
   /** The user chose a tab in the tab bar. */
   selectTab(path: string): void;
+  /** Pushes a page on behalf of the application rather than of a page (an incoming call, say). */
+  push(path: string, query?: Query): void;
   drawn(page: PageInstance): void;
   pullDown(page: PageInstance): void;
   reachBottom(page: PageInstance): void;
@@ -237,6 +239,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         if (state.stack.length === 0) options.exit();
         else goBack(page);
       });
+    },
+    push(path, query = {}) {
+      if (findRoute(path)) enqueue(() => pushPage(path, query));
+      else reportError(new Error(`page ${path} is not registered`));
     },
     selectTab(path) {
       if (TAB_PATHS.includes(path)) enqueue(() => toTab(path));

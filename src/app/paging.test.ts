@@ -1,0 +1,140 @@
+import { reactive } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { FakePlatform } from '../../test/support/fakePlatform';
+import { emptyBody, fail, held, HeldReply, json } from '../../test/support/scriptedHttp';
+import type { Scripted } from '../../test/support/scriptedHttp';
+import { createMsg } from './msg';
+import { createPaging } from './paging';
+import type { MoreRule, PagingTarget } from './paging';
+import { createServer } from './server';
+import type { Reply } from './server';
+
+const BASE = 'https://api.test.example/api/';
+const PATH = 'private/orders/get_order_status_amount';
+
+interface Row {
+  id: number;
+}
+
+interface ListReply {
+  total_item_num?: number;
+  order_list?: Row[];
+}
+
+const page = (from: number, count: number, total?: number): Scripted =>
+  json({
+    ...(total === undefined ? {} : { total_item_num: total }),
+    order_list: Array.from({ length: count }, (_, i) => ({ id: from + i })),
+  });
+
+function setup(more?: MoreRule) {
+  const platform = new FakePlatform(BASE);
+  const server = createServer({ http: platform.http, baseUrl: BASE, timeoutMs: 60000, token: () => 't' });
+  const target = reactive<PagingTarget<Row>>({ list: [], offset: 0, total: 0 });
+  const failures: string[] = [];
+  const paging = createPaging<Row, ListReply>({
+    target,
+    // Any path serves: the list request is the page's own; here it carries only the offset.
+    fetch: (offset) => server.call(PATH, { offset } as never) as Promise<Reply<ListReply>>,
+    items: (data) => data.order_list,
+    total: (data) => data.total_item_num,
+    msg: createMsg(platform.toast),
+    onFail: (reply) => failures.push(reply.message),
+    ...(more ? { more } : {}),
+  });
+  const offsets = () => platform.http.calls(PATH).map((r) => r.body?.offset);
+  return { platform, target, paging, offsets, failures };
+}
+
+describe('paged lists', () => {
+  it('loads 25 items in pages of 10 and then asks once more at offset 25 on every arrival', async () => {
+    const { platform, target, paging, offsets } = setup();
+    platform.http.reply(PATH, page(0, 10, 25), page(10, 10, 25), page(20, 5, 25), page(0, 0, 25), emptyBody());
+    await paging.reload();
+    await paging.more();
+    await paging.more();
+    expect(target.list.map((r) => r.id)).toEqual(Array.from({ length: 25 }, (_, i) => i));
+    expect(target.offset).toBe(25);
+    await paging.more();
+    expect(target.offset).toBe(25);
+    expect(platform.messages).toEqual([]);
+    await paging.more();
+    expect(offsets()).toEqual([0, 10, 20, 25, 25]);
+    expect(platform.toasts).toEqual([{ text: '已无更多数据', duration: 3000, mask: false, icon: 'none' }]);
+  });
+
+  it('shows the end without a call when the total shrank below what is shown', async () => {
+    const { platform, paging, offsets } = setup();
+    platform.http.reply(PATH, page(0, 10, 25), page(10, 10, 8));
+    await paging.reload();
+    await paging.more();
+    await paging.more();
+    expect(offsets()).toEqual([0, 10]);
+    expect(platform.messages).toEqual(['已无更多数据']);
+  });
+
+  it('clears the total when a reply has none, so the next arrival shows the end', async () => {
+    const { platform, target, paging, offsets } = setup();
+    platform.http.reply(PATH, page(0, 10, 30), page(10, 10));
+    await paging.reload();
+    await paging.more();
+    expect(target.total).toBe(0);
+    await paging.more();
+    expect(offsets()).toEqual([0, 10]);
+    expect(platform.messages).toEqual(['已无更多数据']);
+  });
+
+  it.each<{ rule: MoreRule; calls: number }>([
+    { rule: 'atLeast', calls: 2 },
+    { rule: 'greater', calls: 1 },
+    { rule: 'always', calls: 2 },
+  ])('with the rule $rule a complete list asks again $calls time(s) in all', async ({ rule, calls }) => {
+    const { platform, paging, offsets } = setup(rule);
+    platform.http.always(PATH, page(0, 10, 10));
+    await paging.reload();
+    await paging.more();
+    expect(offsets()).toHaveLength(calls);
+  });
+
+  it('the "always" rule asks again even without a total', async () => {
+    const { platform, paging, offsets } = setup('always');
+    platform.http.always(PATH, page(0, 3));
+    await paging.reload();
+    await paging.more();
+    expect(offsets()).toEqual([0, 3]);
+  });
+
+  it('never appends the reply of a request sent before a reload', async () => {
+    const { platform, target, paging } = setup();
+    const stale = new HeldReply();
+    platform.http.reply(PATH, page(0, 10, 30), held(stale), page(100, 10, 30));
+    await paging.reload();
+    const olderPage = paging.more();
+    await paging.reload();
+    stale.answer({ total_item_num: 30, order_list: [{ id: 10 }, { id: 11 }] });
+    await olderPage;
+    expect(target.list.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => 100 + i));
+    expect(target.offset).toBe(10);
+  });
+
+  it('asks for one page at a time while a page is on its way', async () => {
+    const { platform, paging, offsets } = setup();
+    const slow = new HeldReply();
+    platform.http.reply(PATH, page(0, 10, 30), held(slow));
+    await paging.reload();
+    const first = paging.more();
+    await paging.more();
+    slow.answer({ total_item_num: 30, order_list: [] });
+    await first;
+    expect(offsets()).toEqual([0, 10]);
+  });
+
+  it('hands a refusal to the page and keeps the list', async () => {
+    const { platform, target, paging, failures } = setup();
+    platform.http.reply(PATH, page(0, 10, 30), fail('无权限或未登录'));
+    await paging.reload();
+    await paging.more();
+    expect(failures).toEqual(['无权限或未登录']);
+    expect(target.list).toHaveLength(10);
+  });
+});
