@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: { alias },
   test: {
     projects: [
@@ -20,7 +22,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'views', include: ['src/**/*.view.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'views',
+          include: ['src/**/*.view.test.ts'],
+          environment: 'happy-dom',
+          // Vant's components import their CSS; let Vite handle them rather than node.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

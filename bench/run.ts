@@ -88,17 +88,15 @@ async function main(): Promise<void> {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await tab.goto(`${ORIGIN}/`, { waitUntil: 'commit' });
-      const ms = await tab.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const shown = () => {
-              const nums = [...document.querySelectorAll('.home__sales .figure__num')];
-              return nums.length === 6 && nums.some((n) => n.textContent?.trim() !== '0');
-            };
-            const check = () => (shown() ? resolve(performance.now()) : requestAnimationFrame(check));
-            check();
-          }),
-      );
+      // A string, so that the TypeScript loader adds nothing to the code run in the page.
+      const ms = (await tab.evaluate(`new Promise((resolve) => {
+        const shown = () => {
+          const nums = [...document.querySelectorAll('.home__sales .figure__num')];
+          return nums.length === 6 && nums.some((n) => n.textContent.trim() !== '0');
+        };
+        const check = () => (shown() ? resolve(performance.now()) : requestAnimationFrame(check));
+        check();
+      })`)) as number;
       times.push(ms);
       await tab.close();
     }
