@@ -1,0 +1,60 @@
+import { join } from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { Database } from 'better-sqlite3';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/password';
+import type { AppDeps, AppEnv } from './http/env';
+import { MESSAGES, fail } from './http/reply';
+import { agreementRoutes } from './routes/agreement';
+import { ordersRoutes } from './routes/orders';
+import { statisticsRoutes } from './routes/statistics';
+import { storeRoutes } from './routes/store';
+import { userRoutes } from './routes/user';
+
+export interface AppOptions {
+  db: Database;
+  /** The clock; tests pass a fixed one. */
+  now?: () => Date;
+  tokenTtlMs?: number;
+  /** Directory of the built client, served beside the API when given. */
+  staticDir?: string;
+  /** Cost of the password hashes the server makes; tests pass a cheap one. */
+  passwordCost?: ScryptCost;
+}
+
+export const DEFAULT_TOKEN_TTL_MS = 168 * 60 * 60 * 1000;
+
+const MAX_BODY_BYTES = 1024 * 1024;
+
+export function createApp(options: AppOptions): Hono<AppEnv> {
+  const deps: AppDeps = {
+    db: options.db,
+    now: options.now ?? (() => new Date()),
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    passwordCost: options.passwordCost ?? DEFAULT_SCRYPT_COST,
+  };
+
+  const app = new Hono<AppEnv>();
+
+  app.onError((error, c) => {
+    console.error('request failed:', c.req.method, c.req.path, error);
+    return c.json({ status: 'fail', message: MESSAGES.internal }, 500);
+  });
+
+  app.route('/', agreementRoutes());
+
+  app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, MESSAGES.tooLarge) }));
+  for (const area of [userRoutes, storeRoutes, statisticsRoutes, ordersRoutes]) {
+    app.route('/api', area(deps));
+  }
+  app.all('/api/*', (c) => c.json({ status: 'fail', message: MESSAGES.notFound }, 404));
+
+  if (options.staticDir !== undefined) {
+    app.use('*', serveStatic({ root: options.staticDir }));
+    // The client routes in the browser, so any other page address is the client itself.
+    app.get('*', serveStatic({ path: join(options.staticDir, 'index.html') }));
+  }
+
+  return app;
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { TEST_COST, md5 } from '../testing/harness';
+import { hashPasswordDigestSync, unmatchableHash, verifyPasswordDigest } from './password';
+
+describe('password hashes', () => {
+  const digest = md5('demo1234');
+
+  it('accepts the digest it was made from and refuses any other', async () => {
+    const stored = hashPasswordDigestSync(digest, TEST_COST);
+    expect(await verifyPasswordDigest(digest, stored)).toBe(true);
+    expect(await verifyPasswordDigest(md5('demo12345'), stored)).toBe(false);
+    expect(await verifyPasswordDigest(digest.toUpperCase(), stored)).toBe(false);
+  });
+
+  it('keeps neither the digest nor its bytes, and salts every hash differently', () => {
+    const first = hashPasswordDigestSync(digest, TEST_COST);
+    const second = hashPasswordDigestSync(digest, TEST_COST);
+    expect(first).not.toContain(digest);
+    expect(first).not.toContain(Buffer.from(digest, 'hex').toString('base64'));
+    expect(first).not.toBe(second);
+  });
+
+  it('records its cost, so hashes made with another cost still verify', async () => {
+    const stored = hashPasswordDigestSync(digest, { N: 32, r: 2, p: 1 });
+    expect(stored.startsWith('scrypt$32$2$1$')).toBe(true);
+    expect(await verifyPasswordDigest(digest, stored)).toBe(true);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['another scheme', 'bcrypt$12$abc'],
+    ['a cost that is not a power of two', 'scrypt$1000$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAA'],
+    ['an excessive cost', `scrypt$${2 ** 24}$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAA`],
+    ['a truncated key', 'scrypt$16$1$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAA'],
+    ['extra parts', `${hashPasswordDigestSync(md5('x'), TEST_COST)}$more`],
+  ])('refuses every digest against %s', async (_name, stored) => {
+    expect(await verifyPasswordDigest(digest, stored)).toBe(false);
+  });
+
+  it('has an unmatchable hash that refuses the digest of the empty password too', async () => {
+    expect(await verifyPasswordDigest(md5(''), unmatchableHash(TEST_COST))).toBe(false);
+    expect(await verifyPasswordDigest(digest, unmatchableHash(TEST_COST))).toBe(false);
+  });
+});

@@ -1,0 +1,324 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * The schema of the demo server. Money columns end in `_cents` and hold whole cents; times are
+ * local date-time texts "YYYY-MM-DD HH:MM:SS" (see ../time.ts) except the session times, which
+ * are epoch milliseconds because they are only ever compared with the clock. A NULL store id
+ * means the main store itself; the API shows it as 0.
+ */
+const SCHEMA_VERSION = 1;
+
+const SCHEMA_SQL = `
+CREATE TABLE merchant (
+  id            INTEGER PRIMARY KEY,
+  company_name  TEXT NOT NULL,
+  created       TEXT NOT NULL
+);
+
+CREATE TABLE branch_store (
+  id              INTEGER PRIMARY KEY,
+  merchant_id     INTEGER NOT NULL REFERENCES merchant(id),
+  name            TEXT NOT NULL,
+  address         TEXT NOT NULL DEFAULT '',
+  contact_number  TEXT NOT NULL DEFAULT '',
+  UNIQUE (merchant_id, name)
+);
+
+-- One row per merchant: the main store with its function switches and delivery settings.
+-- The defaults are the values a newly registered merchant starts with.
+CREATE TABLE main_store (
+  merchant_id                        INTEGER PRIMARY KEY REFERENCES merchant(id),
+  name                               TEXT NOT NULL DEFAULT '',
+  address                            TEXT NOT NULL DEFAULT '',
+  province                           TEXT NOT NULL DEFAULT '',
+  city                               TEXT NOT NULL DEFAULT '',
+  contact_number                     TEXT NOT NULL DEFAULT '',
+  default_branch_store_id            INTEGER REFERENCES branch_store(id),
+  in_business_switch                 INTEGER NOT NULL DEFAULT 0 CHECK (in_business_switch IN (0, 1)),
+  opening_time                       TEXT NOT NULL DEFAULT '',
+  closing_time                       TEXT NOT NULL DEFAULT '',
+  template_id                        INTEGER NOT NULL DEFAULT 1,
+  h5_appid                           TEXT NOT NULL DEFAULT '',
+  h5_authorize_status                TEXT NOT NULL DEFAULT '',
+  mp_appid                           TEXT NOT NULL DEFAULT '',
+  mp_authorize_status                TEXT NOT NULL DEFAULT '',
+  mp_template_version_id             INTEGER NOT NULL DEFAULT 0,
+  mp_template_status                 TEXT NOT NULL DEFAULT '',
+  mp_create_order_sub_msg_tmpl_id    TEXT NOT NULL DEFAULT '',
+  mp_dispatch_order_sub_msg_tmpl_id  TEXT NOT NULL DEFAULT '',
+  mp_complete_order_sub_msg_tmpl_id  TEXT NOT NULL DEFAULT '',
+  mch_id                             TEXT NOT NULL DEFAULT '',
+  mch_api_key                        TEXT NOT NULL DEFAULT '',
+  cert_path                          TEXT NOT NULL DEFAULT '',
+  key_path                           TEXT NOT NULL DEFAULT '',
+  pkcs_12_file_path                  TEXT NOT NULL DEFAULT '',
+  non_bottled_water_industry_switch  INTEGER NOT NULL DEFAULT 0 CHECK (non_bottled_water_industry_switch IN (0, 1)),
+  refund_bucket_require_all_switch   INTEGER NOT NULL DEFAULT 1 CHECK (refund_bucket_require_all_switch IN (0, 1)),
+
+  distribution_fee_switch                                    INTEGER NOT NULL DEFAULT 0 CHECK (distribution_fee_switch IN (0, 1)),
+  urgent_delivery_switch                                     INTEGER NOT NULL DEFAULT 0 CHECK (urgent_delivery_switch IN (0, 1)),
+  urgent_delivery_title                                      TEXT NOT NULL DEFAULT '',
+  urgent_delivery_explain                                    TEXT NOT NULL DEFAULT '',
+  urgent_delivery_price_cents                                INTEGER NOT NULL DEFAULT 0 CHECK (urgent_delivery_price_cents >= 0),
+  delivery_timeout                                           INTEGER NOT NULL DEFAULT 0 CHECK (delivery_timeout >= 0),
+  upstairs_fee_explain                                       TEXT NOT NULL DEFAULT '',
+  water_delivery_change_customer_address_switch              INTEGER NOT NULL DEFAULT 0 CHECK (water_delivery_change_customer_address_switch IN (0, 1)),
+  new_order_notify_switch                                    INTEGER NOT NULL DEFAULT 0 CHECK (new_order_notify_switch IN (0, 1)),
+  purchase_sale_and_storage_function_switch                  INTEGER NOT NULL DEFAULT 0 CHECK (purchase_sale_and_storage_function_switch IN (0, 1)),
+  water_delivery_change_upstairs_fee_switch                  INTEGER NOT NULL DEFAULT 0 CHECK (water_delivery_change_upstairs_fee_switch IN (0, 1)),
+  water_feeder_commission_switch                             INTEGER NOT NULL DEFAULT 0 CHECK (water_feeder_commission_switch IN (0, 1)),
+  branch_store_can_add_goods                                 INTEGER NOT NULL DEFAULT 1 CHECK (branch_store_can_add_goods IN (0, 1)),
+  water_delivery_change_offline_order_goods_list_switch      INTEGER NOT NULL DEFAULT 0 CHECK (water_delivery_change_offline_order_goods_list_switch IN (0, 1)),
+  refund_mortgaged_bucket_tip                                TEXT NOT NULL DEFAULT '',
+  new_customer_promoter_giving_water_ticket_switch           INTEGER NOT NULL DEFAULT 0 CHECK (new_customer_promoter_giving_water_ticket_switch IN (0, 1)),
+  new_customer_promoter_giving_water_ticket_notice           TEXT NOT NULL DEFAULT '',
+  new_customer_promoter_giving_water_ticket_goods_id         INTEGER REFERENCES goods(id),
+  new_customer_promoter_giving_water_ticket_term_of_validity INTEGER NOT NULL DEFAULT 0,
+  new_customer_promoter_giving_water_ticket_num              INTEGER NOT NULL DEFAULT 0,
+  new_customer_promoted_giving_water_ticket_num              INTEGER NOT NULL DEFAULT 0,
+  promoted_goods_awards_switch                               INTEGER NOT NULL DEFAULT 0 CHECK (promoted_goods_awards_switch IN (0, 1)),
+  promoted_goods_inform                                      TEXT NOT NULL DEFAULT '',
+  promoted_goods_number_of_awards                            INTEGER NOT NULL DEFAULT 0,
+  promoted_goods_maximum_award_amount_cents                  INTEGER NOT NULL DEFAULT 0,
+  promoted_goods_decreasing_amount_cents                     INTEGER NOT NULL DEFAULT 0,
+  part_time_salesman_switch                                  INTEGER NOT NULL DEFAULT 0 CHECK (part_time_salesman_switch IN (0, 1)),
+  part_time_salesman_to_inform                               TEXT NOT NULL DEFAULT ''
+);
+
+-- A group names a role for display; the role itself is \`access\`, which may also be a
+-- value outside the four staff roles (an account that sees no staff functions).
+CREATE TABLE user_group (
+  id           INTEGER PRIMARY KEY,
+  merchant_id  INTEGER NOT NULL REFERENCES merchant(id),
+  name         TEXT NOT NULL,
+  access       TEXT NOT NULL,
+  sort_order   INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (merchant_id, name)
+);
+
+CREATE TABLE users (
+  id               INTEGER PRIMARY KEY,
+  merchant_id      INTEGER NOT NULL REFERENCES merchant(id),
+  phone_number     TEXT NOT NULL UNIQUE,
+  -- scrypt hash of the client's MD5 digest of the password; see ../auth/password.ts
+  password_hash    TEXT NOT NULL,
+  nickname         TEXT NOT NULL,
+  user_group_id    INTEGER NOT NULL REFERENCES user_group(id),
+  branch_store_id  INTEGER REFERENCES branch_store(id),
+  ge_tui_cid       TEXT NOT NULL DEFAULT '',
+  reminder_open    INTEGER NOT NULL DEFAULT 1 CHECK (reminder_open IN (0, 1)),
+  reminder_times   INTEGER NOT NULL DEFAULT 1,
+  created          TEXT NOT NULL
+);
+CREATE INDEX users_merchant ON users (merchant_id);
+CREATE INDEX users_ge_tui_cid ON users (ge_tui_cid);
+
+-- Only a SHA-256 of each token is kept, so a copy of the database opens no session.
+CREATE TABLE session (
+  token_hash  TEXT PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at  INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL
+);
+CREATE INDEX session_user ON session (user_id);
+CREATE INDEX session_expiry ON session (expires_at);
+
+CREATE TABLE customer (
+  id                              INTEGER PRIMARY KEY,
+  merchant_id                     INTEGER NOT NULL REFERENCES merchant(id),
+  nickname                        TEXT NOT NULL,
+  origin                          TEXT NOT NULL CHECK (origin IN ('微信公众号', '微信小程序', '电话用户')),
+  avatar                          TEXT NOT NULL DEFAULT '',
+  phone_number                    TEXT NOT NULL DEFAULT '',
+  discount_amount_cents           INTEGER NOT NULL DEFAULT 0,
+  promoted_account_balance_cents  INTEGER NOT NULL DEFAULT 0,
+  account_balance_cents           INTEGER NOT NULL DEFAULT 0,
+  branch_store_id                 INTEGER REFERENCES branch_store(id),
+  water_feeder_id                 INTEGER REFERENCES users(id),
+  water_feeder_commission_cents   INTEGER NOT NULL DEFAULT 0 CHECK (water_feeder_commission_cents >= 0),
+  distribution_fee_switch         INTEGER NOT NULL DEFAULT 0 CHECK (distribution_fee_switch IN (0, 1)),
+  distribution_fee_cents          INTEGER NOT NULL DEFAULT 0 CHECK (distribution_fee_cents >= 0),
+  upstairs_fee_switch             INTEGER NOT NULL DEFAULT 0 CHECK (upstairs_fee_switch IN (0, 1)),
+  upstairs_fee_cents              INTEGER NOT NULL DEFAULT 0 CHECK (upstairs_fee_cents >= 0),
+  is_promoter                     INTEGER NOT NULL DEFAULT 0 CHECK (is_promoter IN (0, 1)),
+  promoter_user_id                INTEGER REFERENCES users(id),
+  promoter_customer_id            INTEGER REFERENCES customer(id),
+  mortgaged_bucket_num            INTEGER NOT NULL DEFAULT 0 CHECK (mortgaged_bucket_num >= 0),
+  delinquent_bucket_num           INTEGER NOT NULL DEFAULT 0 CHECK (delinquent_bucket_num >= 0),
+  created                         TEXT NOT NULL
+);
+CREATE INDEX customer_merchant ON customer (merchant_id, origin);
+CREATE INDEX customer_phone ON customer (merchant_id, phone_number);
+
+-- Coordinates are 0 while the address has not been located.
+CREATE TABLE customer_address (
+  id                    INTEGER PRIMARY KEY,
+  customer_id           INTEGER NOT NULL REFERENCES customer(id) ON DELETE CASCADE,
+  contact_name          TEXT NOT NULL,
+  contact_phone_number  TEXT NOT NULL,
+  contact_map_address   TEXT NOT NULL,
+  contact_house_number  TEXT NOT NULL DEFAULT '',
+  latitude              REAL NOT NULL DEFAULT 0,
+  longitude             REAL NOT NULL DEFAULT 0,
+  elevator_or_not       INTEGER NOT NULL DEFAULT 0 CHECK (elevator_or_not IN (0, 1)),
+  floor_number          INTEGER NOT NULL DEFAULT 1 CHECK (floor_number BETWEEN 1 AND 20),
+  default_flag          INTEGER NOT NULL DEFAULT 0 CHECK (default_flag IN (0, 1))
+);
+CREATE INDEX customer_address_customer ON customer_address (customer_id);
+
+CREATE TABLE goods_category (
+  id           INTEGER PRIMARY KEY,
+  merchant_id  INTEGER NOT NULL REFERENCES merchant(id),
+  name         TEXT NOT NULL,
+  sort_order   INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (merchant_id, name)
+);
+
+CREATE TABLE bucket (
+  id           INTEGER PRIMARY KEY,
+  merchant_id  INTEGER NOT NULL REFERENCES merchant(id),
+  name         TEXT NOT NULL,
+  UNIQUE (merchant_id, name)
+);
+
+-- Water tickets are goods of the category "电子水票"; item_id names the goods they pay for.
+CREATE TABLE goods (
+  id                      INTEGER PRIMARY KEY,
+  merchant_id             INTEGER NOT NULL REFERENCES merchant(id),
+  branch_store_id         INTEGER REFERENCES branch_store(id),
+  category_id             INTEGER NOT NULL REFERENCES goods_category(id),
+  name                    TEXT NOT NULL,
+  unit                    TEXT NOT NULL DEFAULT '',
+  price_cents             INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
+  distribution_fee_cents  INTEGER NOT NULL DEFAULT 0 CHECK (distribution_fee_cents >= 0),
+  picture                 TEXT NOT NULL DEFAULT '',
+  content                 TEXT NOT NULL DEFAULT '',
+  promotion_language      TEXT NOT NULL DEFAULT '',
+  buy_ticket_ad           TEXT NOT NULL DEFAULT '',
+  note_1                  TEXT NOT NULL DEFAULT '',
+  note_2                  TEXT NOT NULL DEFAULT '',
+  recommend               INTEGER NOT NULL DEFAULT 0 CHECK (recommend IN (0, 1)),
+  on_shelves              INTEGER NOT NULL DEFAULT 1 CHECK (on_shelves IN (0, 1)),
+  is_main_store_goods     INTEGER NOT NULL DEFAULT 0 CHECK (is_main_store_goods IN (0, 1)),
+  bucket_id               INTEGER REFERENCES bucket(id),
+  item_id                 INTEGER REFERENCES goods(id),
+  buy_num                 INTEGER NOT NULL DEFAULT 0 CHECK (buy_num >= 0),
+  giving_num              INTEGER NOT NULL DEFAULT 0 CHECK (giving_num >= 0),
+  sales_volume            INTEGER NOT NULL DEFAULT 0 CHECK (sales_volume >= 0),
+  stock                   INTEGER NOT NULL DEFAULT 0,
+  has_ticket              INTEGER NOT NULL DEFAULT 0 CHECK (has_ticket IN (0, 1)),
+  deleted                 INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1))
+);
+CREATE INDEX goods_store ON goods (merchant_id, branch_store_id, category_id);
+
+-- Free gifts handed over with each unit of a goods.
+CREATE TABLE goods_gift (
+  goods_id       INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  gift_goods_id  INTEGER NOT NULL REFERENCES goods(id),
+  quantity       INTEGER NOT NULL CHECK (quantity > 0),
+  PRIMARY KEY (goods_id, gift_goods_id)
+);
+
+-- An order keeps a copy of its address and contact as they were when it was placed.
+-- Money received: received_cents is what actually came in and received_time when; an order
+-- paid online has it at payment, an order paid offline when the courier collects the cash.
+CREATE TABLE orders (
+  id                               INTEGER PRIMARY KEY,
+  merchant_id                      INTEGER NOT NULL REFERENCES merchant(id),
+  number                           TEXT NOT NULL UNIQUE,
+  branch_store_id                  INTEGER REFERENCES branch_store(id),
+  customer_id                      INTEGER NOT NULL REFERENCES customer(id),
+  customer_address_id              INTEGER REFERENCES customer_address(id),
+  customer_address                 TEXT NOT NULL DEFAULT '',
+  contact_name                     TEXT NOT NULL DEFAULT '',
+  contact_phone_number             TEXT NOT NULL DEFAULT '',
+  latitude                         REAL NOT NULL DEFAULT 0,
+  longitude                        REAL NOT NULL DEFAULT 0,
+  origin                           TEXT NOT NULL,
+  type                             TEXT NOT NULL CHECK (type IN ('购买', '退桶')),
+  status                           TEXT NOT NULL CHECK (status IN ('待派单', '配送中', '已完成')),
+  is_water_ticket_order            INTEGER NOT NULL DEFAULT 0 CHECK (is_water_ticket_order IN (0, 1)),
+  distribution_mode                TEXT NOT NULL CHECK (distribution_mode IN ('自提', '送货上门')),
+  payment_means                    TEXT NOT NULL,
+  distribution_fee_cents           INTEGER NOT NULL DEFAULT 0 CHECK (distribution_fee_cents >= 0),
+  upstairs_fee_cents               INTEGER NOT NULL DEFAULT 0 CHECK (upstairs_fee_cents >= 0),
+  urgent_delivery_fee_cents        INTEGER NOT NULL DEFAULT 0 CHECK (urgent_delivery_fee_cents >= 0),
+  total_price_cents                INTEGER NOT NULL CHECK (total_price_cents >= 0),
+  offline_collection_amount_cents  INTEGER NOT NULL DEFAULT 0 CHECK (offline_collection_amount_cents >= 0),
+  received_cents                   INTEGER NOT NULL DEFAULT 0 CHECK (received_cents >= 0),
+  received_time                    TEXT,
+  urgent_delivery                  INTEGER NOT NULL DEFAULT 0 CHECK (urgent_delivery IN (0, 1)),
+  water_feeder_id                  INTEGER REFERENCES users(id),
+  customer_note                    TEXT NOT NULL DEFAULT '',
+  payment_time                     TEXT NOT NULL,
+  created                          TEXT NOT NULL,
+  updated                          TEXT NOT NULL,
+  CHECK ((received_time IS NULL) = (received_cents = 0))
+);
+CREATE INDEX orders_status ON orders (merchant_id, status, branch_store_id);
+CREATE INDEX orders_created ON orders (merchant_id, created);
+CREATE INDEX orders_received ON orders (merchant_id, received_time);
+CREATE INDEX orders_water_feeder ON orders (water_feeder_id, status);
+
+-- A water-ticket asset is tickets a customer holds for one goods, bought or issued.
+CREATE TABLE water_ticket_asset (
+  id               INTEGER PRIMARY KEY,
+  customer_id      INTEGER NOT NULL REFERENCES customer(id),
+  ticket_goods_id  INTEGER REFERENCES goods(id),
+  goods_item_id    INTEGER NOT NULL REFERENCES goods(id),
+  origin           TEXT NOT NULL,
+  order_id         INTEGER REFERENCES orders(id),
+  total_num        INTEGER NOT NULL CHECK (total_num >= 0),
+  used_num         INTEGER NOT NULL DEFAULT 0 CHECK (used_num BETWEEN 0 AND total_num),
+  expires          TEXT NOT NULL,
+  created          TEXT NOT NULL
+);
+CREATE INDEX water_ticket_asset_customer ON water_ticket_asset (customer_id);
+
+-- Order lines copy name and price as sold. A line paid with water tickets names the asset.
+CREATE TABLE order_goods (
+  id                     INTEGER PRIMARY KEY,
+  order_id               INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  goods_id               INTEGER NOT NULL REFERENCES goods(id),
+  name                   TEXT NOT NULL,
+  price_cents            INTEGER NOT NULL CHECK (price_cents >= 0),
+  quantity               INTEGER NOT NULL CHECK (quantity > 0),
+  water_ticket_asset_id  INTEGER REFERENCES water_ticket_asset(id),
+  use_ticket_num         INTEGER NOT NULL DEFAULT 0 CHECK (use_ticket_num BETWEEN 0 AND quantity),
+  use_ticket_left_num    INTEGER NOT NULL DEFAULT 0 CHECK (use_ticket_left_num >= 0)
+);
+CREATE INDEX order_goods_order ON order_goods (order_id);
+
+CREATE TABLE order_giving_goods (
+  order_id  INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  goods_id  INTEGER NOT NULL REFERENCES goods(id),
+  name      TEXT NOT NULL,
+  quantity  INTEGER NOT NULL CHECK (quantity > 0),
+  PRIMARY KEY (order_id, goods_id)
+);
+
+-- Full buckets that go out with an order and empty ones to take back.
+CREATE TABLE order_bucket (
+  order_id      INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  bucket_id     INTEGER NOT NULL REFERENCES bucket(id),
+  out_quantity  INTEGER NOT NULL DEFAULT 0 CHECK (out_quantity >= 0),
+  in_quantity   INTEGER NOT NULL DEFAULT 0 CHECK (in_quantity >= 0),
+  PRIMARY KEY (order_id, bucket_id)
+);
+`;
+
+/** Foreign keys are a per-connection setting in SQLite, so every connection turns them on. */
+export function configureConnection(db: Database): void {
+  db.pragma('foreign_keys = ON');
+}
+
+export function hasSchema(db: Database): boolean {
+  return db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;
+}
+
+export function createSchema(db: Database): void {
+  db.transaction(() => {
+    db.exec(SCHEMA_SQL);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}

@@ -1,0 +1,110 @@
+import type { Database } from 'better-sqlite3';
+import type { UserRecord } from '../../src/api/contract';
+import { insertRow } from './insert';
+import { MAIN_STORE_LABEL } from './store';
+
+/** What the server needs to know of the caller of a private path. */
+export interface SessionUser {
+  id: number;
+  merchant_id: number;
+  access: string;
+  /** null: the main store. */
+  branch_store_id: number | null;
+}
+
+interface UserRow {
+  id: number;
+  merchant_id: number;
+  phone_number: string;
+  nickname: string;
+  access: string;
+  user_group_id: number;
+  user_group_name: string;
+  branch_store_id: number | null;
+  branch_store_name: string | null;
+  ge_tui_cid: string;
+  reminder_open: number;
+  reminder_times: number;
+}
+
+const USER_SELECT = `
+  SELECT u.id, u.merchant_id, u.phone_number, u.nickname, g.access, u.user_group_id,
+         g.name AS user_group_name, u.branch_store_id, b.name AS branch_store_name,
+         u.ge_tui_cid, u.reminder_open, u.reminder_times
+    FROM users u
+    JOIN user_group g ON g.id = u.user_group_id
+    LEFT JOIN branch_store b ON b.id = u.branch_store_id`;
+
+export function getUserRecord(db: Database, userId: number): UserRecord | undefined {
+  const row = db.prepare<[number], UserRow>(`${USER_SELECT} WHERE u.id = ?`).get(userId);
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    phone_number: row.phone_number,
+    nickname: row.nickname,
+    access: row.access,
+    user_group_id: row.user_group_id,
+    user_group_name: row.user_group_name,
+    branch_store_id: row.branch_store_id ?? 0,
+    branch_store_name: row.branch_store_name ?? MAIN_STORE_LABEL,
+    ge_tui_cid: row.ge_tui_cid,
+    new_order_voice_reminder: { open: row.reminder_open === 1, times: row.reminder_times },
+  };
+}
+
+export interface LoginCandidate {
+  id: number;
+  password_hash: string;
+}
+
+export function findLoginCandidate(db: Database, phoneNumber: string): LoginCandidate | undefined {
+  return db
+    .prepare<[string], LoginCandidate>('SELECT id, password_hash FROM users WHERE phone_number = ?')
+    .get(phoneNumber);
+}
+
+export function getSessionUser(db: Database, userId: number): SessionUser | undefined {
+  return db
+    .prepare<[number], SessionUser>(
+      `SELECT u.id, u.merchant_id, g.access, u.branch_store_id
+         FROM users u JOIN user_group g ON g.id = u.user_group_id
+        WHERE u.id = ?`,
+    )
+    .get(userId);
+}
+
+/**
+ * A push client id names one device, and a device receives the pushes of the last account
+ * signed in on it: the id is taken away from any other account that still holds it.
+ */
+export function setGeTuiCid(db: Database, userId: number, geTuiCid: string): void {
+  db.transaction(() => {
+    db.prepare("UPDATE users SET ge_tui_cid = '' WHERE ge_tui_cid = ? AND id <> ?").run(geTuiCid, userId);
+    db.prepare('UPDATE users SET ge_tui_cid = ? WHERE id = ?').run(geTuiCid, userId);
+  })();
+}
+
+export interface NewUserGroup {
+  merchant_id: number;
+  name: string;
+  access: string;
+  sort_order: number;
+}
+
+export function insertUserGroup(db: Database, group: NewUserGroup): number {
+  return insertRow(db, 'user_group', { ...group });
+}
+
+export interface NewUser {
+  merchant_id: number;
+  phone_number: string;
+  password_hash: string;
+  nickname: string;
+  user_group_id: number;
+  branch_store_id: number | null;
+  created: string;
+}
+
+export function insertUser(db: Database, user: NewUser): number {
+  return insertRow(db, 'users', { ...user });
+}

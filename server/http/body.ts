@@ -1,0 +1,28 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import type { AppEnv, JsonObject } from './env';
+import { MESSAGES, fail } from './reply';
+
+const isJsonObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Reads a POST body as JSON text whatever its Content-Type says: the client marks its bodies
+ * with a header named `contentType`, which the platform may or may not turn into a real
+ * Content-Type. Gives undefined for anything but a JSON object.
+ */
+export async function readJsonObject(c: Context): Promise<JsonObject | undefined> {
+  try {
+    const parsed: unknown = JSON.parse(await c.req.text());
+    return isJsonObject(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** For public POST paths: the body must be a JSON object before the handler sees it. */
+export const jsonBody: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const body = await readJsonObject(c);
+  if (!body) return fail(c, MESSAGES.badRequest);
+  c.set('body', body);
+  return next();
+};

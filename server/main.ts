@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed';
+import { ensureDemoData, openDatabase } from './db/setup';
+
+/** Starts the demo server: the API, the agreement pages and the built client on one origin. */
+
+const HOST = '127.0.0.1';
+
+function positiveNumber(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    console.error(`${name} must be a positive number, got "${text}"`);
+    process.exit(1);
+  }
+  return value;
+}
+
+const port = positiveNumber('PORT', 8080);
+const tokenTtlHours = positiveNumber('DEMO_TOKEN_TTL_HOURS', 168);
+const dbPath = process.env.DEMO_DB || 'data/demo.sqlite';
+const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD;
+const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+const db = openDatabase(dbPath);
+if (ensureDemoData(db, new Date(), { password: demoPassword })) console.log(`Demo data written to ${dbPath}.`);
+
+if (!existsSync(staticDir)) {
+  console.warn(`No built client in ${staticDir}: run "npm run build" to serve it; the API works without it.`);
+}
+
+const app = createApp({ db, tokenTtlMs: tokenTtlHours * 60 * 60 * 1000, staticDir });
+
+const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
+  console.log(`Fontiva demo server: http://${HOST}:${info.port}/`);
+  // A password chosen through the setting is the operator's secret: it is not printed.
+  const passwordNote = demoPassword === DEMO_PASSWORD ? `password "${DEMO_PASSWORD}"` : 'password from DEMO_PASSWORD';
+  console.log(`Demo accounts (${passwordNote}, as seeded):`);
+  console.table(
+    DEMO_ACCOUNTS.map((account) => ({
+      手机号码: account.phone,
+      角色: account.role,
+      昵称: account.nickname,
+      门店: account.store,
+    })),
+  );
+});
+
+function shutDown(): void {
+  server.close(() => {
+    db.close();
+    process.exit(0);
+  });
+  // Idle keep-alive connections would otherwise hold the close back for seconds.
+  if ('closeIdleConnections' in server) server.closeIdleConnections();
+}
+process.on('SIGINT', shutDown);
+process.on('SIGTERM', shutDown);

@@ -1,0 +1,64 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { NOT_SIGNED_IN } from '../../src/api/contract';
+import { unmatchableHash, verifyPasswordDigest } from '../auth/password';
+import { createSession } from '../db/sessions';
+import { findLoginCandidate, getUserRecord, setGeTuiCid } from '../db/users';
+import { ANY_SIGNED_IN, authenticate, requireRole } from '../http/access';
+import { jsonBody } from '../http/body';
+import type { AppDeps, AppEnv } from '../http/env';
+import { fail, success } from '../http/reply';
+import { fields, parseFields } from '../http/validate';
+
+export const LOGIN_REFUSED = '手机号码或密码错误';
+
+const geTuiCid = fields.text('缺少推送标识', '推送标识格式错误', 128);
+
+const loginRequest = z.object({
+  phone_number: fields.requiredText('请填写手机号码', '手机号码格式错误', 20),
+  password: fields
+    .requiredText('请填写密码', '密码格式错误', 32)
+    .regex(/^[0-9a-f]{32}$/i, '密码格式错误')
+    .transform((digest) => digest.toLowerCase()),
+  ge_tui_cid: geTuiCid,
+});
+
+const updateGeTuiCidRequest = z.object({
+  ge_tui_cid: fields.requiredText('缺少推送标识', '推送标识格式错误', 128),
+});
+
+export function userRoutes(deps: AppDeps): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  routes.post('/user/login', jsonBody, async (c) => {
+    const request = parseFields(loginRequest, c.get('body'));
+    if (!request.ok) return fail(c, request.message);
+    const { phone_number, password, ge_tui_cid } = request.data;
+    const candidate = findLoginCandidate(deps.db, phone_number);
+    const matches = await verifyPasswordDigest(
+      password,
+      candidate?.password_hash ?? unmatchableHash(deps.passwordCost),
+    );
+    if (!candidate || !matches) return fail(c, LOGIN_REFUSED);
+    const token = deps.db.transaction(() => {
+      if (ge_tui_cid !== '') setGeTuiCid(deps.db, candidate.id, ge_tui_cid);
+      return createSession(deps.db, candidate.id, deps.now().getTime(), deps.tokenTtlMs);
+    })();
+    return success(c, token);
+  });
+
+  routes.get('/user/info', (c) => {
+    const user = authenticate(deps, c.req.query('token'));
+    const record = user && getUserRecord(deps.db, user.id);
+    return record ? c.json(record) : fail(c, NOT_SIGNED_IN);
+  });
+
+  routes.post('/private/user/update_ge_tui_cid', requireRole(deps, ANY_SIGNED_IN), (c) => {
+    const request = parseFields(updateGeTuiCidRequest, c.get('body'));
+    if (!request.ok) return fail(c, request.message);
+    setGeTuiCid(deps.db, c.get('user').id, request.data.ge_tui_cid);
+    return success(c, '更新成功');
+  });
+
+  return routes;
+}

@@ -1,0 +1,103 @@
+import { createHash } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { Hono } from 'hono';
+import { createApp } from '../app';
+import type { ScryptCost } from '../auth/password';
+import { createSchema } from '../db/schema';
+import { DEMO_PASSWORD, seed } from '../db/seed';
+import { openDatabase, IN_MEMORY } from '../db/setup';
+import type { AppEnv } from '../http/env';
+
+/** Cheap enough that a suite can hash freely; production uses DEFAULT_SCRYPT_COST. */
+export const TEST_COST: ScryptCost = { N: 16, r: 1, p: 1 };
+
+/** A Wednesday afternoon in the middle of a month, local time. */
+export const FIXED_NOW = new Date(2025, 5, 18, 15, 30, 0);
+
+export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+
+export interface TestClock {
+  now: () => Date;
+  advance: (ms: number) => void;
+}
+
+export function testClock(start: Date = FIXED_NOW): TestClock {
+  let current = start.getTime();
+  return {
+    now: () => new Date(current),
+    advance: (ms) => {
+      current += ms;
+    },
+  };
+}
+
+export interface TestServer {
+  db: Database;
+  app: Hono<AppEnv>;
+  clock: TestClock;
+}
+
+export function emptyDatabase(): Database {
+  const db = openDatabase(IN_MEMORY);
+  createSchema(db);
+  return db;
+}
+
+export function testServer(db: Database, options: { tokenTtlMs?: number; staticDir?: string } = {}): TestServer {
+  const clock = testClock();
+  const app = createApp({ db, now: clock.now, passwordCost: TEST_COST, ...options });
+  return { db, app, clock };
+}
+
+export function seededServer(options: { tokenTtlMs?: number } = {}): TestServer {
+  const db = emptyDatabase();
+  seed(db, FIXED_NOW, { passwordCost: TEST_COST });
+  return testServer(db, options);
+}
+
+export interface Reply {
+  httpStatus: number;
+  json: unknown;
+}
+
+/** Posts a body the way the client does: JSON text marked with its `contentType` header. */
+export async function postRaw(
+  app: Hono<AppEnv>,
+  path: string,
+  text: string,
+  headers: Record<string, string> = { contentType: 'application/json' },
+): Promise<Reply> {
+  const response = await app.request(`/api/${path}`, { method: 'POST', body: text, headers });
+  return { httpStatus: response.status, json: await response.json() };
+}
+
+export const post = (app: Hono<AppEnv>, path: string, body: unknown): Promise<Reply> =>
+  postRaw(app, path, JSON.stringify(body));
+
+export async function get(app: Hono<AppEnv>, pathAndQuery: string): Promise<Reply> {
+  const response = await app.request(`/api/${pathAndQuery}`);
+  return { httpStatus: response.status, json: await response.json() };
+}
+
+/** Signs in and returns the token; throws when the login is refused. */
+export async function login(app: Hono<AppEnv>, phone: string, password = DEMO_PASSWORD): Promise<string> {
+  const { json } = await post(app, 'user/login', { phone_number: phone, password: md5(password), ge_tui_cid: '' });
+  if (typeof json === 'object' && json !== null && 'status' in json && json.status === 'success' && 'message' in json) {
+    return String(json.message);
+  }
+  throw new Error(`login of ${phone} refused: ${JSON.stringify(json)}`);
+}
+
+/** Every row of every table, to show that a refused call changed nothing. */
+export function dumpDatabase(db: Database, omit: ReadonlyArray<[table: string, column: string]> = []): Record<string, unknown[]> {
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all();
+  const dump: Record<string, unknown[]> = {};
+  for (const { name } of tables) {
+    const rows = db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${name} ORDER BY rowid`).all();
+    const omitted = omit.filter(([table]) => table === name).map(([, column]) => column);
+    dump[name] = rows.map((row) => Object.fromEntries(Object.entries(row).filter(([column]) => !omitted.includes(column))));
+  }
+  return dump;
+}

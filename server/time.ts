@@ -1,0 +1,57 @@
+/**
+ * Local-time helpers. Timestamps are kept as local date-time texts "YYYY-MM-DD HH:MM:SS",
+ * the form the client reads, so that they sort and compare as plain text in SQL.
+ */
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+export function localDateTime(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+export function startOfLocalDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export function startOfLocalMonth(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), 1);
+}
+
+/** Calendar arithmetic on the local date, so a day stays a day across a DST change. */
+export function addLocalDays(d: Date, days: number): Date {
+  return new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  );
+}
+
+export function addLocalMonths(d: Date, months: number): Date {
+  return new Date(d.getFullYear(), d.getMonth() + months, 1);
+}
+
+export function addMinutes(d: Date, minutes: number): Date {
+  return new Date(d.getTime() + minutes * 60_000);
+}
+
+/** A half-open range [from, to) of local date-time texts. */
+export interface LocalPeriod {
+  from: string;
+  to: string;
+}
+
+export function todayPeriod(now: Date): LocalPeriod {
+  const start = startOfLocalDay(now);
+  return { from: localDateTime(start), to: localDateTime(addLocalDays(start, 1)) };
+}
+
+export function thisMonthPeriod(now: Date): LocalPeriod {
+  const start = startOfLocalMonth(now);
+  return { from: localDateTime(start), to: localDateTime(addLocalMonths(start, 1)) };
+}
