@@ -4,6 +4,12 @@
  * harness and the demo server all type their side of a call from here.
  */
 
+import type { AccountPaths } from './accounts';
+import type { CustomerPaths } from './customers';
+import type { GoodsPaths } from './goods';
+import type { OrderPaths } from './orders';
+import type { UpdatePaths } from './updates';
+
 export interface StatusReply {
   status: 'fail' | 'success';
   message: string;
@@ -120,11 +126,8 @@ export interface TokenBody {
   token: string;
 }
 
-/**
- * Every server path with its request and its data reply. Any path may also answer with a
- * StatusReply; `reply` names only the data form.
- */
-export interface ApiPaths {
+/** The paths of sign-in and the home dashboard. */
+export interface CorePaths {
   'user/login': {
     body: { phone_number: string; password: string; ge_tui_cid: string };
     reply: never;
@@ -135,6 +138,13 @@ export interface ApiPaths {
   'private/orders/get_order_status_amount': { body: TokenBody; reply: OrderStatusAmount };
   'private/user/update_ge_tui_cid': { body: TokenBody & { ge_tui_cid: string }; reply: never };
 }
+
+/**
+ * Every server path with its request (`body` of a POST, `query` of a GET) and its data reply.
+ * Any path may also answer with a StatusReply; `reply` names only the data form. Each area
+ * keeps its paths in its own file beside this one.
+ */
+export type ApiPaths = CorePaths & AccountPaths & UpdatePaths & OrderPaths & CustomerPaths & GoodsPaths;
 
 export type ApiPath = keyof ApiPaths;
 

@@ -77,6 +77,78 @@ export interface AppHost {
   onForeground(handler: () => void): void;
 }
 
+/** A message of the push service; its payload is the text the sender attached. */
+export interface PushMessage {
+  payload?: unknown;
+}
+
+export interface PushService {
+  /** This device's client info at the push service. */
+  getClientInfo(): Promise<{ clientid: string }>;
+  /** "click": the user tapped a notification; "receive": a message arrived while the app runs. */
+  on(event: 'click' | 'receive', handler: (message: PushMessage) => void): void;
+}
+
+/** The incoming-call service: after initNotify it raises the global event "callIn". */
+export interface CallInService {
+  initNotify(options: Record<string, never>, callback: (result: unknown) => void): void;
+  onCallIn(handler: (event: { phoneNumber?: unknown }) => void): void;
+}
+
+export interface AudioPlayer {
+  /** Plays an asset of the app from its start with a new player; a sound that cannot play is skipped. */
+  play(asset: string): void;
+}
+
+export interface AppInfo {
+  /** The version code of the installed application. */
+  versionCode(): Promise<number | string>;
+  /** "android", "ios", or another name such as "web". */
+  readonly platform: string;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  filePath: string;
+}
+
+export interface UpdateService {
+  /** Downloads a file, reporting progress from 0 to 100; rejects when the download fails. */
+  download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>;
+  /** Installs a downloaded package; rejects when it cannot be installed. */
+  install(filePath: string): Promise<void>;
+  restart(): void;
+  /** Opens an address in the system (the app store page). */
+  openUrl(url: string): void;
+}
+
+export interface Dialler {
+  call(phoneNumber: string): void;
+}
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
+}
+
+export interface MapView {
+  open(point: MapPoint): void;
+}
+
+export interface PickedLocation {
+  address: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationPicker {
+  /** Lets the user choose a place on a map; nothing when the user cancels. */
+  choose(): Promise<PickedLocation | undefined>;
+}
+
 export interface Platform {
   http: Http;
   storage: KeyValueStorage;
@@ -85,4 +157,12 @@ export interface Platform {
   dialog: Dialogs;
   clock: Clock;
   app: AppHost;
+  push: PushService;
+  callIn: CallInService;
+  audio: AudioPlayer;
+  appInfo: AppInfo;
+  updates: UpdateService;
+  dialler: Dialler;
+  map: MapView;
+  locationPicker: LocationPicker;
 }

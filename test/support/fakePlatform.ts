@@ -1,8 +1,12 @@
 import type {
   ConfirmRequest,
   CredentialStore,
+  DownloadResult,
   KeyValueStorage,
+  MapPoint,
+  PickedLocation,
   Platform,
+  PushMessage,
   ToastRequest,
 } from '../../src/platform/types';
 import { FakeClock } from './clock';
@@ -74,6 +78,75 @@ export class FakePlatform implements Platform {
     onBackKey: (handler: () => void) => void (this.backKey = handler),
     onForeground: (handler: () => void) => void (this.foreground = handler),
   };
+
+  /** The client id the push service reports. */
+  pushClientId = '';
+  private pushHandlers: Record<'click' | 'receive', ((message: PushMessage) => void)[]> = { click: [], receive: [] };
+  readonly push = {
+    getClientInfo: () => Promise.resolve({ clientid: this.pushClientId }),
+    on: (event: 'click' | 'receive', handler: (message: PushMessage) => void) =>
+      void this.pushHandlers[event].push(handler),
+  };
+
+  /** Delivers a push message to the app, as a notification tap or as a message received. */
+  pushEvent(event: 'click' | 'receive', message: PushMessage): void {
+    for (const handler of this.pushHandlers[event]) handler(message);
+  }
+
+  initNotifyCalls: unknown[] = [];
+  private callInHandlers: ((event: { phoneNumber?: unknown }) => void)[] = [];
+  readonly callIn = {
+    initNotify: (options: Record<string, never>, callback: (result: unknown) => void) => {
+      this.initNotifyCalls.push(options);
+      callback({});
+    },
+    onCallIn: (handler: (event: { phoneNumber?: unknown }) => void) => void this.callInHandlers.push(handler),
+  };
+
+  /** Raises the global "callIn" event. */
+  incomingCall(event: { phoneNumber?: unknown }): void {
+    for (const handler of this.callInHandlers) handler(event);
+  }
+
+  /** Times (on the fake clock) at which a sound started, with its asset. */
+  readonly plays: { at: number; asset: string }[] = [];
+  readonly audio = { play: (asset: string) => void this.plays.push({ at: this.clock.now(), asset }) };
+
+  appVersionCode: number | string = 1019;
+  /** Its `platform` may be set by a test: "android", "ios", "web"… */
+  readonly appInfo = { versionCode: () => Promise.resolve(this.appVersionCode), platform: 'android' };
+
+  readonly downloads: string[] = [];
+  /** Progress reports and the result of the next downloads, in order; a download without one fails. */
+  readonly downloadScripts: { progress: number[]; result?: DownloadResult }[] = [];
+  installs: string[] = [];
+  installFails = false;
+  restarts = 0;
+  readonly openedUrls: string[] = [];
+  readonly updates = {
+    download: (url: string, onProgress: (percent: number) => void) => {
+      this.downloads.push(url);
+      const script = this.downloadScripts.shift();
+      script?.progress.forEach(onProgress);
+      return script?.result ? Promise.resolve(script.result) : Promise.reject(new Error('download failed'));
+    },
+    install: (filePath: string) => {
+      this.installs.push(filePath);
+      return this.installFails ? Promise.reject(new Error('bad package')) : Promise.resolve();
+    },
+    restart: () => void (this.restarts += 1),
+    openUrl: (url: string) => void this.openedUrls.push(url),
+  };
+
+  readonly dialled: string[] = [];
+  readonly dialler = { call: (phoneNumber: string) => void this.dialled.push(phoneNumber) };
+
+  readonly mapsOpened: MapPoint[] = [];
+  readonly map = { open: (point: MapPoint) => void this.mapsOpened.push(point) };
+
+  /** The place the location picker gives next; undefined is a cancel. */
+  pickedLocation: PickedLocation | undefined;
+  readonly locationPicker = { choose: () => Promise.resolve(this.pickedLocation) };
 
   pressBackKey(): void {
     this.backKey?.();

@@ -1,0 +1,2 @@
+/** Customers and their delivery addresses. */
+export type CustomerPaths = Record<never, never>;

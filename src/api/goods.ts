@@ -1,0 +1,2 @@
+/** Goods, their categories, buckets, stock and the branch store list. */
+export type GoodsPaths = Record<never, never>;

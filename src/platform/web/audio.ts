@@ -1,0 +1,5 @@
+import type { AudioPlayer } from '../types';
+
+export const webAudio: AudioPlayer = {
+  play: () => undefined,
+};
