@@ -8,6 +8,8 @@ export interface Settings {
   baseUrl: string;
   updateUrl: string;
   baiduMapAk: string;
+  /** The geocoding web service (version 3), which takes `address`, `ak` and `output`. */
+  geocodingUrl: string;
   serviceAgreementUrl: string;
   privacyStatementUrl: string;
   appStoreUrl: string;
@@ -41,6 +43,7 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
     baseUrl: address(env, 'VITE_BASE_URL', origin),
     updateUrl: address(env, 'VITE_UPDATE_URL', origin),
     baiduMapAk: required(env, 'VITE_BAIDU_MAP_AK'),
+    geocodingUrl: address(env, 'VITE_GEOCODING_URL', origin),
     serviceAgreementUrl: address(env, 'VITE_SERVICE_AGREEMENT_URL', origin),
     privacyStatementUrl: address(env, 'VITE_PRIVACY_STATEMENT_URL', origin),
     appStoreUrl: address(env, 'VITE_APP_STORE_URL', origin),

@@ -17,6 +17,7 @@ export const testSettings = (): Settings =>
       VITE_BASE_URL: '/api/',
       VITE_UPDATE_URL: '/',
       VITE_BAIDU_MAP_AK: 'TestAk00000000000000000000000000',
+      VITE_GEOCODING_URL: 'https://geocoder.test.example/geocoding/v3/',
       VITE_SERVICE_AGREEMENT_URL: '/agreement/service.html',
       VITE_PRIVACY_STATEMENT_URL: '/agreement/privacy.html',
       VITE_APP_STORE_URL: '/appstore/',
