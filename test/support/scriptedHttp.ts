@@ -3,7 +3,7 @@ import type { Http, HttpRequest, HttpResponse } from '../../src/platform/types';
 export interface RecordedRequest {
   method: HttpRequest['method'];
   url: string;
-  /** The server path: the address without the base address and query. */
+  /** The server path (the address without the base address and query); another service's address without query. */
   path: string;
   headers: Record<string, string>;
   /** The parsed JSON body of a POST. */
@@ -75,7 +75,9 @@ export class ScriptedHttp implements Http {
 
   request(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
-    const path = url.href.slice(this.baseUrl.length).split('?')[0] ?? '';
+    // Calls to the API are scripted by server path, calls elsewhere by their address without query.
+    const address = url.href.split('?')[0] ?? '';
+    const path = address.startsWith(this.baseUrl) ? address.slice(this.baseUrl.length) : address;
     this.requests.push({
       method: request.method,
       url: request.url,
