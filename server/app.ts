@@ -6,7 +6,10 @@ import { bodyLimit } from 'hono/body-limit';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/password';
 import type { AppDeps, AppEnv } from './http/env';
 import { MESSAGES, fail } from './http/reply';
+import { PushHub } from './push/hub';
 import { agreementRoutes } from './routes/agreement';
+import { devRoutes } from './routes/dev';
+import { pushRoutes } from './routes/push';
 import { ordersRoutes } from './routes/orders';
 import { statisticsRoutes } from './routes/statistics';
 import { storeRoutes } from './routes/store';
@@ -21,6 +24,8 @@ export interface AppOptions {
   staticDir?: string;
   /** Cost of the password hashes the server makes; tests pass a cheap one. */
   passwordCost?: ScryptCost;
+  /** The push channel; a fresh one by default. */
+  push?: PushHub;
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 168 * 60 * 60 * 1000;
@@ -33,6 +38,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     now: options.now ?? (() => new Date()),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     passwordCost: options.passwordCost ?? DEFAULT_SCRYPT_COST,
+    push: options.push ?? new PushHub(),
   };
 
   const app = new Hono<AppEnv>();
@@ -43,9 +49,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   });
 
   app.route('/', agreementRoutes());
+  app.route('/', pushRoutes(deps));
 
   app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, MESSAGES.tooLarge) }));
-  for (const area of [userRoutes, storeRoutes, statisticsRoutes, ordersRoutes]) {
+  for (const area of [userRoutes, storeRoutes, statisticsRoutes, ordersRoutes, devRoutes]) {
     app.route('/api', area(deps));
   }
   app.all('/api/*', (c) => c.json({ status: 'fail', message: MESSAGES.notFound }, 404));

@@ -6,9 +6,7 @@ import { loadSettings } from './app/settings';
 import { createWebPlatform } from './platform/web';
 import './styles.css';
 
-const runtime = createRuntime({
-  platform: createWebPlatform(),
-  settings: loadSettings(import.meta.env, location.origin),
-});
+const settings = loadSettings(import.meta.env, location.origin);
+const runtime = createRuntime({ platform: createWebPlatform(settings), settings });
 createApp(AppShell, { runtime }).mount('#app');
 void launch(runtime);

@@ -84,6 +84,10 @@ export function setGeTuiCid(db: Database, userId: number, geTuiCid: string): voi
   })();
 }
 
+export function setNewOrderVoiceReminder(db: Database, userId: number, open: boolean, times: number): void {
+  db.prepare('UPDATE users SET reminder_open = ?, reminder_times = ? WHERE id = ?').run(open ? 1 : 0, times, userId);
+}
+
 export interface NewUserGroup {
   merchant_id: number;
   name: string;

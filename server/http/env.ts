@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ScryptCost } from '../auth/password';
 import type { SessionUser } from '../db/users';
+import type { PushHub } from '../push/hub';
 
 /** What every route needs from outside: the database, the clock and the security settings. */
 export interface AppDeps {
@@ -8,6 +9,8 @@ export interface AppDeps {
   now: () => Date;
   tokenTtlMs: number;
   passwordCost: ScryptCost;
+  /** The push channel that carries new-order messages and incoming calls to devices. */
+  push: PushHub;
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { NOT_SIGNED_IN } from '../../src/api/contract';
 import { unmatchableHash, verifyPasswordDigest } from '../auth/password';
 import { createSession } from '../db/sessions';
-import { findLoginCandidate, getUserRecord, setGeTuiCid } from '../db/users';
+import { findLoginCandidate, getUserRecord, setGeTuiCid, setNewOrderVoiceReminder } from '../db/users';
 import { ANY_SIGNED_IN, authenticate, requireRole } from '../http/access';
 import { jsonBody } from '../http/body';
 import type { AppDeps, AppEnv } from '../http/env';
@@ -21,6 +21,16 @@ const loginRequest = z.object({
     .regex(/^[0-9a-f]{32}$/i, '密码格式错误')
     .transform((digest) => digest.toLowerCase()),
   ge_tui_cid: geTuiCid,
+});
+
+// The switch comes as a boolean or as 1 and 0; the count is what the user typed, read as a whole number.
+const reminderRequest = z.object({
+  open: z.union([z.boolean(), z.literal(0), z.literal(1)], { error: '提醒开关格式错误' }).transform((open) => open === true || open === 1),
+  times: z
+    .number({ error: (issue) => (issue.input === undefined || issue.input === null ? '请填写提醒次数' : '提醒次数格式错误') })
+    .int('提醒次数须为整数')
+    .min(0, '提醒次数须在0到99之间')
+    .max(99, '提醒次数须在0到99之间'),
 });
 
 const updateGeTuiCidRequest = z.object({
@@ -58,6 +68,13 @@ export function userRoutes(deps: AppDeps): Hono<AppEnv> {
     if (!request.ok) return fail(c, request.message);
     setGeTuiCid(deps.db, c.get('user').id, request.data.ge_tui_cid);
     return success(c, '更新成功');
+  });
+
+  routes.post('/private/user/save_new_order_voice_reminder', requireRole(deps, ANY_SIGNED_IN), (c) => {
+    const request = parseFields(reminderRequest, c.get('body'));
+    if (!request.ok) return fail(c, request.message);
+    setNewOrderVoiceReminder(deps.db, c.get('user').id, request.data.open, request.data.times);
+    return success(c, '保存成功');
   });
 
   return routes;

@@ -7,6 +7,7 @@ import { createSchema } from '../db/schema';
 import { DEMO_PASSWORD, seed } from '../db/seed';
 import { openDatabase, IN_MEMORY } from '../db/setup';
 import type { AppEnv } from '../http/env';
+import type { PushHub } from '../push/hub';
 
 /** Cheap enough that a suite can hash freely; production uses DEFAULT_SCRYPT_COST. */
 export const TEST_COST: ScryptCost = { N: 16, r: 1, p: 1 };
@@ -43,13 +44,16 @@ export function emptyDatabase(): Database {
   return db;
 }
 
-export function testServer(db: Database, options: { tokenTtlMs?: number; staticDir?: string } = {}): TestServer {
+export function testServer(
+  db: Database,
+  options: { tokenTtlMs?: number; staticDir?: string; push?: PushHub } = {},
+): TestServer {
   const clock = testClock();
   const app = createApp({ db, now: clock.now, passwordCost: TEST_COST, ...options });
   return { db, app, clock };
 }
 
-export function seededServer(options: { tokenTtlMs?: number } = {}): TestServer {
+export function seededServer(options: { tokenTtlMs?: number; push?: PushHub } = {}): TestServer {
   const db = emptyDatabase();
   seed(db, FIXED_NOW, { passwordCost: TEST_COST });
   return testServer(db, options);

@@ -137,6 +137,10 @@ export interface CorePaths {
   'private/statistics/get_main_store_statistics': { body: TokenBody; reply: MainStoreStatistics };
   'private/orders/get_order_status_amount': { body: TokenBody; reply: OrderStatusAmount };
   'private/user/update_ge_tui_cid': { body: TokenBody & { ge_tui_cid: string }; reply: never };
+  'private/user/save_new_order_voice_reminder': {
+    body: TokenBody & { open: boolean | number; times: number | null };
+    reply: never;
+  };
 }
 
 /**

@@ -53,8 +53,8 @@ export interface Navigator {
   /** Opens a tab page at launch. */
   launch(path: string): Promise<void>;
   backPress(): void;
-  /** The user chose a tab in the tab bar. */
-  selectTab(path: string): void;
+  /** Brings a tab to the front, closing every pushed page (the tab bar, a tapped notification). */
+  switchTab(path: string): void;
   /** Pushes a page on behalf of the application rather than of a page (an incoming call, say). */
   push(path: string, query?: Query): void;
   drawn(page: PageInstance): void;
@@ -244,7 +244,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       if (findRoute(path)) enqueue(() => pushPage(path, query));
       else reportError(new Error(`page ${path} is not registered`));
     },
-    selectTab(path) {
+    switchTab(path) {
       if (TAB_PATHS.includes(path)) enqueue(() => toTab(path));
     },
     drawn: markReady,

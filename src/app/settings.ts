@@ -10,6 +10,8 @@ export interface Settings {
   baiduMapAk: string;
   /** The geocoding web service (version 3), which takes `address`, `ak` and `output`. */
   geocodingUrl: string;
+  /** The push service's channel: `register` gives the client id, `stream` the messages. */
+  pushUrl: string;
   serviceAgreementUrl: string;
   privacyStatementUrl: string;
   appStoreUrl: string;
@@ -44,6 +46,7 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
     updateUrl: address(env, 'VITE_UPDATE_URL', origin),
     baiduMapAk: required(env, 'VITE_BAIDU_MAP_AK'),
     geocodingUrl: address(env, 'VITE_GEOCODING_URL', origin),
+    pushUrl: address(env, 'VITE_PUSH_URL', origin),
     serviceAgreementUrl: address(env, 'VITE_SERVICE_AGREEMENT_URL', origin),
     privacyStatementUrl: address(env, 'VITE_PRIVACY_STATEMENT_URL', origin),
     appStoreUrl: address(env, 'VITE_APP_STORE_URL', origin),

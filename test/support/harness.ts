@@ -1,4 +1,5 @@
 import { launch } from '../../src/app/launch';
+import type { Reminder } from '../../src/app/reminder';
 import type { PageInstance } from '../../src/app/navigator';
 import type { PageDefinition } from '../../src/app/page';
 import { loadLogic } from '../../src/app/registry';
@@ -18,6 +19,7 @@ export const testSettings = (): Settings =>
       VITE_UPDATE_URL: '/',
       VITE_BAIDU_MAP_AK: 'TestAk00000000000000000000000000',
       VITE_GEOCODING_URL: 'https://geocoder.test.example/geocoding/v3/',
+      VITE_PUSH_URL: '/push/',
       VITE_SERVICE_AGREEMENT_URL: '/agreement/service.html',
       VITE_PRIVACY_STATEMENT_URL: '/agreement/privacy.html',
       VITE_APP_STORE_URL: '/appstore/',
@@ -29,6 +31,8 @@ export const testSettings = (): Settings =>
 
 export interface TestApp extends Runtime {
   platform: FakePlatform;
+  /** The new-order reminder that the launch steps made; absent when the app was not launched. */
+  reminder: Reminder | undefined;
   errors: unknown[];
   /** Lets every reply, page event and navigation that is due run to its end. */
   flush(): Promise<void>;
@@ -86,6 +90,7 @@ export async function startApp(options: TestAppOptions = {}): Promise<TestApp> {
   const app: TestApp = {
     ...runtime,
     platform,
+    reminder: undefined,
     errors,
     async flush() {
       for (let i = 0; i < 3; i += 1) {
@@ -103,7 +108,7 @@ export async function startApp(options: TestAppOptions = {}): Promise<TestApp> {
       return [...(currentTab ? [currentTab.path] : []), ...stack.map((p) => p.path)];
     },
   };
-  if (options.launched ?? true) await launch(runtime);
+  if (options.launched ?? true) app.reminder = await launch(runtime);
   await app.flush();
   return app;
 }

@@ -2,12 +2,13 @@ import { md5 } from 'js-md5';
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
+import { NETWORK_FAILURE } from '../../app/msg';
 import { ENTRY_PAGE } from '../../app/registry';
 
 export const REMEMBER_SWITCH_KEY = 'rememberPasswordSwitch';
 export const CREDENTIALS_ENTRY = 'phoneNumberAndPassword';
 
-export const NETWORK_FAILURE = '网络连接失败，请检查网络后重试';
+export { NETWORK_FAILURE };
 
 /** The password leaves the device only as the lowercase hex MD5 digest of its UTF-8 text. */
 export const passwordDigest = (password: string): string => md5(password);

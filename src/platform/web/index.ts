@@ -1,10 +1,11 @@
+import type { Settings } from '../../app/settings';
 import type { Platform } from '../types';
 import { createWebAppHost } from './appHost';
-import { webAudio } from './audio';
+import { createWebAudio } from './audio';
 import { webDialler } from './dialler';
 import { webLocationPicker } from './locationPicker';
 import { webMap } from './map';
-import { webCallIn, webPush } from './push';
+import { askNotificationPermissionOnFirstTap, createPushChannel } from './pushChannel';
 import { webAppInfo, webUpdates } from './updates';
 import { webClock } from './clock';
 import { webCredentials } from './credentials';
@@ -12,7 +13,9 @@ import { webDialogs, webToasts } from './feedback';
 import { webHttp } from './http';
 import { webStorage } from './storage';
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(settings: Settings): Platform {
+  const { push, callIn } = createPushChannel(settings.pushUrl);
+  askNotificationPermissionOnFirstTap();
   return {
     http: webHttp,
     storage: webStorage,
@@ -21,9 +24,9 @@ export function createWebPlatform(): Platform {
     dialog: webDialogs,
     clock: webClock,
     app: createWebAppHost(),
-    push: webPush,
-    callIn: webCallIn,
-    audio: webAudio,
+    push,
+    callIn,
+    audio: createWebAudio(),
     appInfo: webAppInfo,
     updates: webUpdates,
     dialler: webDialler,

@@ -1,0 +1,42 @@
+import type { Database } from 'better-sqlite3';
+import type { PushHub } from './hub';
+
+interface OrderSummary {
+  merchant_id: number;
+  branch_store_id: number | null;
+  number: string;
+  goods: string | null;
+}
+
+/**
+ * Tells the signed-in staff of an order's store of a new order: the staff of that store and
+ * the main-store managers, who work over every store, each on the device that signed in last.
+ */
+export function notifyNewOrder(db: Database, hub: PushHub, orderId: number, nowMs: number): number {
+  const order = db
+    .prepare<[number], OrderSummary>(
+      `SELECT o.merchant_id, o.branch_store_id, o.number,
+              (SELECT group_concat(g.name || '×' || g.quantity, '，') FROM order_goods g WHERE g.order_id = o.id) AS goods
+         FROM orders o WHERE o.id = ?`,
+    )
+    .get(orderId);
+  if (!order) return 0;
+  const recipients = db
+    .prepare<[number, number, number | null], { ge_tui_cid: string }>(
+      `SELECT DISTINCT u.ge_tui_cid
+         FROM users u JOIN user_group g ON g.id = u.user_group_id
+        WHERE u.merchant_id = ? AND u.ge_tui_cid <> ''
+          AND EXISTS (SELECT 1 FROM session s WHERE s.user_id = u.id AND s.expires_at > ?)
+          AND (g.access = 'main_store_manager'
+               OR (g.access IN ('branch_store_manager', 'water_feeder', 'part_time_water_feeder')
+                   AND u.branch_store_id IS ?))`,
+    )
+    .all(order.merchant_id, nowMs, order.branch_store_id);
+  const message = `新订单${order.number}${order.goods ? `：${order.goods}` : ''}，请及时处理`;
+  const payload = JSON.stringify({ action: 'newOrder', message });
+  let delivered = 0;
+  for (const { ge_tui_cid } of recipients) {
+    if (hub.send(ge_tui_cid, { title: '新订单', content: message, payload })) delivered += 1;
+  }
+  return delivered;
+}

@@ -1,0 +1,47 @@
+import { reactive } from 'vue';
+import type { NewOrderVoiceReminder } from '../../api/contract';
+import { NETWORK_FAILURE } from '../../app/msg';
+import { leadingInt } from '../../app/numbers';
+import { definePage } from '../../app/page';
+import type { PageOf } from '../../app/page';
+
+const reminderSettings = definePage((ctx) => {
+  const { store, server } = ctx;
+  const state = reactive({
+    newOrderVoiceReminder: { open: true, times: 1 } as NewOrderVoiceReminder,
+  });
+
+  /** The page edits the store's own record, so a push before "提交" already uses the edits. */
+  function bindToStore(): void {
+    const own = store.state.userInfo.new_order_voice_reminder;
+    if (own) state.newOrderVoiceReminder = own;
+  }
+
+  async function submit(): Promise<void> {
+    const { open } = state.newOrderVoiceReminder;
+    const reply = await server.call('private/user/save_new_order_voice_reminder', {
+      open,
+      times: leadingInt(state.newOrderVoiceReminder.times),
+    });
+    if (reply.kind === 'transport') ctx.msg(NETWORK_FAILURE, 3000);
+    if (reply.kind !== 'fail' && reply.kind !== 'success') return;
+    ctx.msg(reply.message, 3000);
+    if (reply.kind !== 'success') return;
+    const refreshed = await ctx.refreshUserInfo();
+    // The refresh replaces the user record; keep editing the one the store now holds.
+    if (refreshed.kind === 'data') bindToStore();
+  }
+
+  return {
+    state,
+    actions: {
+      setOpen: (open: boolean) => void (state.newOrderVoiceReminder.open = open),
+      setTimes: (text: string) => void (state.newOrderVoiceReminder.times = text),
+      submit,
+    },
+    onReady: bindToStore,
+  };
+});
+
+export default reminderSettings;
+export type ReminderSettingsPage = PageOf<typeof reminderSettings>;
