@@ -1,7 +1,18 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-const PORT = Number(process.env.E2E_PORT ?? 8391);
+const BASE_PORT = Number(process.env.E2E_PORT ?? 8391);
+
+/**
+ * Each project gets a demo server of its own on a fresh database. Journeys whose events reach
+ * every connected device (an incoming call, a published update) run on their own server, so
+ * that they cannot pop up in the pages of the other tests running beside them.
+ */
+const SERVERS = [
+  { name: 'journeys', port: BASE_PORT, testIgnore: ['**/device-events.spec.ts', '**/update.spec.ts'] },
+  { name: 'device-events', port: BASE_PORT + 1, testMatch: '**/device-events.spec.ts' },
+  { name: 'update', port: BASE_PORT + 2, testMatch: '**/update.spec.ts' },
+];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,7 +24,6 @@ export default defineConfig({
   reporter: process.env.PW_JSON ? [['list'], ['json', { outputFile: process.env.PW_JSON }]] : 'list',
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${PORT}/`,
     browserName: 'chromium',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
@@ -21,13 +31,18 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
   },
-  webServer: {
+  projects: SERVERS.map(({ name, port, ...match }) => ({
+    name,
+    ...match,
+    use: { baseURL: `http://127.0.0.1:${port}/` },
+  })),
+  webServer: SERVERS.map(({ port }) => ({
     command: 'node --import tsx server/main.ts',
-    url: `http://127.0.0.1:${PORT}/`,
-    env: { PORT: String(PORT), DEMO_DB: ':memory:', TZ: 'Asia/Shanghai' },
+    url: `http://127.0.0.1:${port}/`,
+    env: { PORT: String(port), DEMO_DB: ':memory:', TZ: 'Asia/Shanghai' },
     reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
     timeout: 60000,
-  },
+  })),
 });
