@@ -46,7 +46,8 @@ for (const project of ['client', 'views', 'server']) {
   tally(`${project} tests`, ok, report?.numPassedTests ?? 0, report?.numFailedTests ?? 0, seconds);
 }
 
-if (check('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+// The build trusts the update server's key, which is made on first use.
+if (check('update keys', 'node', ['--import', 'tsx', 'scripts/update-keys.ts']) && check('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   const file = join(out, 'playwright.json');
   const { ok, seconds } = run('browser tests', 'npx', ['playwright', 'test'], { PW_JSON: file });
   const stats = readJson(file)?.stats;

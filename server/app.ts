@@ -7,13 +7,23 @@ import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/password';
 import type { AppDeps, AppEnv } from './http/env';
 import { MESSAGES, fail } from './http/reply';
 import { PushHub } from './push/hub';
+import { accountRoutes } from './routes/accounts';
+import { addressesRoutes } from './routes/addresses';
 import { agreementRoutes } from './routes/agreement';
+import { customersRoutes } from './routes/customers';
 import { devRoutes } from './routes/dev';
+import { geocodingRoutes } from './routes/geocoding';
+import { geocodingAk } from './geocoding/key';
+import { goodsRoutes } from './routes/goods';
 import { pushRoutes } from './routes/push';
 import { ordersRoutes } from './routes/orders';
 import { statisticsRoutes } from './routes/statistics';
 import { storeRoutes } from './routes/store';
+import { staffRoutes } from './routes/staff';
 import { userRoutes } from './routes/user';
+import { updateRoutes } from './routes/updates';
+import { demoUpdateServer } from './update/updateServer';
+import type { UpdateServer } from './update/updateServer';
 
 export interface AppOptions {
   db: Database;
@@ -26,6 +36,10 @@ export interface AppOptions {
   passwordCost?: ScryptCost;
   /** The push channel; a fresh one by default. */
   push?: PushHub;
+  /** The update server; by default the demo's, which packs `staticDir`. */
+  updates?: UpdateServer;
+  /** The key the geocoding stand-in accepts; the GEOCODING_AK setting or the demo build's by default. */
+  geocodingAk?: string;
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 168 * 60 * 60 * 1000;
@@ -50,9 +64,11 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   app.route('/', agreementRoutes());
   app.route('/', pushRoutes(deps));
+  app.route('/', updateRoutes(options.updates ?? demoUpdateServer(options.staticDir)));
+  app.route('/', geocodingRoutes({ db: options.db, ak: options.geocodingAk ?? geocodingAk() }));
 
   app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, MESSAGES.tooLarge) }));
-  for (const area of [userRoutes, storeRoutes, statisticsRoutes, ordersRoutes, devRoutes]) {
+  for (const area of [userRoutes, accountRoutes, storeRoutes, statisticsRoutes, ordersRoutes, staffRoutes, goodsRoutes, customersRoutes, addressesRoutes, devRoutes]) {
     app.route('/api', area(deps));
   }
   app.all('/api/*', (c) => c.json({ status: 'fail', message: MESSAGES.notFound }, 404));

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { UPDATER_DEPS } from './app/updater';
 import AppShell from './components/AppShell.vue';
 import { launch } from './app/launch';
 import { createRuntime } from './app/runtime';
@@ -8,5 +9,5 @@ import './styles.css';
 
 const settings = loadSettings(import.meta.env, location.origin);
 const runtime = createRuntime({ platform: createWebPlatform(settings), settings });
-createApp(AppShell, { runtime }).mount('#app');
+createApp(AppShell, { runtime }).provide(UPDATER_DEPS, runtime).mount('#app');
 void launch(runtime);

@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import type { CustomerBucket, CustomerOrigin, CustomerRecord } from '../../src/api/customers';
+import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 
-export type CustomerOrigin = '微信公众号' | '微信小程序' | '电话用户';
+export type { CustomerOrigin } from '../../src/api/customers';
+export { addressText } from '../../src/api/customers';
 
 export interface NewCustomer {
   merchant_id: number;
@@ -44,10 +47,6 @@ export function insertCustomerAddress(db: Database, address: NewCustomerAddress)
   return insertRow(db, 'customer_address', { ...address });
 }
 
-/** The address as one text, the form orders and pickers show. */
-export const addressText = (address: { contact_map_address: string; contact_house_number: string }): string =>
-  address.contact_map_address + address.contact_house_number;
-
 export interface NewWaterTicketAsset {
   customer_id: number;
   ticket_goods_id: number | null;
@@ -62,4 +61,261 @@ export interface NewWaterTicketAsset {
 
 export function insertWaterTicketAsset(db: Database, asset: NewWaterTicketAsset): number {
   return insertRow(db, 'water_ticket_asset', { ...asset });
+}
+
+/** The customers a caller sees: all of the merchant's, or those of one store and those of none. */
+export type CustomerScope =
+  | { merchantId: number; allStores: true }
+  | { merchantId: number; allStores: false; branchStoreId: number | null };
+
+/**
+ * A main-store manager sees every customer of the merchant. Anyone else sees the customers of
+ * his own store and those not yet given to any store, so that a new customer can be served.
+ */
+export function customerScope(user: { access: string; merchant_id: number; branch_store_id: number | null }): CustomerScope {
+  return user.access === 'main_store_manager'
+    ? { merchantId: user.merchant_id, allStores: true }
+    : { merchantId: user.merchant_id, allStores: false, branchStoreId: user.branch_store_id };
+}
+
+const SCOPE_SQL =
+  'c.merchant_id = @merchant_id AND (@all_stores = 1 OR c.branch_store_id IS NULL OR c.branch_store_id IS @branch_store_id)';
+
+function scopeParams(scope: CustomerScope): { merchant_id: number; all_stores: number; branch_store_id: number | null } {
+  return scope.allStores
+    ? { merchant_id: scope.merchantId, all_stores: 1, branch_store_id: null }
+    : { merchant_id: scope.merchantId, all_stores: 0, branch_store_id: scope.branchStoreId };
+}
+
+interface CustomerRow {
+  id: number;
+  nickname: string;
+  origin: string;
+  avatar: string;
+  phone_number: string;
+  discount_amount_cents: number;
+  promoted_account_balance_cents: number;
+  account_balance_cents: number;
+  branch_store_id: number | null;
+  branch_store_name: string | null;
+  water_feeder_id: number | null;
+  water_feeder_name: string | null;
+  water_feeder_commission_cents: number;
+  distribution_fee_switch: number;
+  distribution_fee_cents: number;
+  upstairs_fee_switch: number;
+  upstairs_fee_cents: number;
+  is_promoter: number;
+  water_ticket_num: number;
+  mortgaged_bucket_num: number;
+  delinquent_bucket_num: number;
+}
+
+// Tickets count while they are unused and not yet expired.
+const CUSTOMER_SELECT = `
+  SELECT c.id, c.nickname, c.origin, c.avatar, c.phone_number, c.discount_amount_cents,
+         c.promoted_account_balance_cents, c.account_balance_cents, c.branch_store_id,
+         b.name AS branch_store_name, c.water_feeder_id, u.nickname AS water_feeder_name,
+         c.water_feeder_commission_cents, c.distribution_fee_switch, c.distribution_fee_cents,
+         c.upstairs_fee_switch, c.upstairs_fee_cents, c.is_promoter,
+         (SELECT COALESCE(SUM(a.total_num - a.used_num), 0) FROM water_ticket_asset a
+           WHERE a.customer_id = c.id AND a.expires > @now) AS water_ticket_num,
+         c.mortgaged_bucket_num, c.delinquent_bucket_num
+    FROM customer c
+    LEFT JOIN branch_store b ON b.id = c.branch_store_id
+    LEFT JOIN users u ON u.id = c.water_feeder_id`;
+
+function toRecord(row: CustomerRow): CustomerRecord {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    origin: row.origin,
+    avatar: row.avatar,
+    phone_number: row.phone_number,
+    discount_amount: centsToYuan(row.discount_amount_cents),
+    promoted_account_balance: centsToYuan(row.promoted_account_balance_cents),
+    account_balance: centsToYuan(row.account_balance_cents),
+    branch_store_id: row.branch_store_id ?? 0,
+    branch_store_name: row.branch_store_name ?? '',
+    water_feeder_id: row.water_feeder_id ?? 0,
+    water_feeder_name: row.water_feeder_name ?? '',
+    water_feeder_commission: centsToYuan(row.water_feeder_commission_cents),
+    distribution_fee_switch: row.distribution_fee_switch === 1,
+    distribution_fee: centsToYuan(row.distribution_fee_cents),
+    upstairs_fee_switch: row.upstairs_fee_switch === 1,
+    upstairs_fee: centsToYuan(row.upstairs_fee_cents),
+    is_promoter: row.is_promoter === 1,
+    water_ticket_num: row.water_ticket_num,
+    mortgaged_bucket_num: row.mortgaged_bucket_num,
+    delinquent_bucket_num: row.delinquent_bucket_num,
+  };
+}
+
+/** One customer by id or by phone number, within the caller's scope. */
+export function findCustomer(
+  db: Database,
+  scope: CustomerScope,
+  key: { id: number } | { phone_number: string },
+  now: string,
+): CustomerRecord | undefined {
+  const where = 'id' in key ? 'c.id = @id' : 'c.phone_number = @phone_number';
+  const row = db
+    .prepare<[Record<string, unknown>], CustomerRow>(`${CUSTOMER_SELECT} WHERE ${SCOPE_SQL} AND ${where} ORDER BY c.id LIMIT 1`)
+    .get({ ...scopeParams(scope), ...key, now });
+  return row && toRecord(row);
+}
+
+export const CUSTOMER_PAGE_SIZE = 10;
+
+export type CustomerFilter = { field: 'origin'; value: string } | { field: 'nickname'; value: string };
+
+const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** One page of customers, newest first; an empty value matches everyone. */
+export function listCustomers(
+  db: Database,
+  scope: CustomerScope,
+  filter: CustomerFilter,
+  offset: number,
+  now: string,
+): { total: number; customers: CustomerRecord[] } {
+  const match =
+    filter.value === ''
+      ? '1 = 1'
+      : filter.field === 'origin'
+        ? 'c.origin = @value'
+        : "c.nickname LIKE @value ESCAPE '\\'";
+  const value = filter.field === 'nickname' ? likePattern(filter.value) : filter.value;
+  const params = { ...scopeParams(scope), value, now };
+  const counted = db
+    .prepare<[Record<string, unknown>], { total: number }>(`SELECT COUNT(*) AS total FROM customer c WHERE ${SCOPE_SQL} AND ${match}`)
+    .get(params);
+  const rows = db
+    .prepare<[Record<string, unknown>], CustomerRow>(
+      `${CUSTOMER_SELECT} WHERE ${SCOPE_SQL} AND ${match} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: CUSTOMER_PAGE_SIZE, offset });
+  return { total: counted?.total ?? 0, customers: rows.map(toRecord) };
+}
+
+/** Whether a customer id names a customer the caller may change. */
+export function customerInScope(db: Database, scope: CustomerScope, customerId: number): boolean {
+  const row = db
+    .prepare<[Record<string, unknown>], { id: number }>(`SELECT c.id FROM customer c WHERE ${SCOPE_SQL} AND c.id = @id`)
+    .get({ ...scopeParams(scope), id: customerId });
+  return row !== undefined;
+}
+
+/** Another customer of the merchant with this phone number, if any. */
+export function phoneNumberTaken(db: Database, merchantId: number, phoneNumber: string, exceptId: number | null): boolean {
+  const row = db
+    .prepare<[Record<string, unknown>], { id: number }>(
+      'SELECT id FROM customer WHERE merchant_id = @merchant_id AND phone_number = @phone AND id IS NOT @except LIMIT 1',
+    )
+    .get({ merchant_id: merchantId, phone: phoneNumber, except: exceptId });
+  return row !== undefined;
+}
+
+/** The fields a save may change; money in cents. */
+export interface CustomerChanges {
+  nickname: string;
+  phone_number: string;
+  discount_amount_cents: number;
+  promoted_account_balance_cents: number;
+  account_balance_cents: number;
+  branch_store_id: number | null;
+  water_feeder_id: number | null;
+  water_feeder_commission_cents: number;
+  distribution_fee_switch: 0 | 1;
+  distribution_fee_cents: number;
+  upstairs_fee_switch: 0 | 1;
+  upstairs_fee_cents: number;
+  is_promoter: 0 | 1;
+}
+
+/** The stored values of the fields a save may change. */
+export function getCustomerChanges(db: Database, customerId: number): CustomerChanges | undefined {
+  return db
+    .prepare<[number], CustomerChanges>(
+      `SELECT nickname, phone_number, discount_amount_cents, promoted_account_balance_cents,
+              account_balance_cents, branch_store_id, water_feeder_id, water_feeder_commission_cents,
+              distribution_fee_switch, distribution_fee_cents, upstairs_fee_switch, upstairs_fee_cents,
+              is_promoter
+         FROM customer WHERE id = ?`,
+    )
+    .get(customerId);
+}
+
+export function updateCustomer(db: Database, customerId: number, changes: CustomerChanges): void {
+  db.prepare(
+    `UPDATE customer SET nickname = @nickname, phone_number = @phone_number,
+            discount_amount_cents = @discount_amount_cents,
+            promoted_account_balance_cents = @promoted_account_balance_cents,
+            account_balance_cents = @account_balance_cents, branch_store_id = @branch_store_id,
+            water_feeder_id = @water_feeder_id, water_feeder_commission_cents = @water_feeder_commission_cents,
+            distribution_fee_switch = @distribution_fee_switch, distribution_fee_cents = @distribution_fee_cents,
+            upstairs_fee_switch = @upstairs_fee_switch, upstairs_fee_cents = @upstairs_fee_cents,
+            is_promoter = @is_promoter
+      WHERE id = @id`,
+  ).run({ ...changes, id: customerId });
+}
+
+export function setWaterFeeder(db: Database, customerId: number, userId: number | null): void {
+  db.prepare('UPDATE customer SET water_feeder_id = ? WHERE id = ?').run(userId, customerId);
+}
+
+export function setUpstairsFee(db: Database, customerId: number, on: boolean, cents: number): void {
+  db.prepare('UPDATE customer SET upstairs_fee_switch = ?, upstairs_fee_cents = ? WHERE id = ?').run(on ? 1 : 0, cents, customerId);
+}
+
+interface BucketKindRow {
+  bucket_id: number;
+  bucket_name: string;
+}
+
+/**
+ * The demo keeps a customer's deposit and owed buckets as two counts, not per bucket kind:
+ * the lists name them under the bucket kind the customer's orders carried most, or the
+ * merchant's first kind for a customer who never had one delivered.
+ */
+function customerBucketKind(db: Database, merchantId: number, customerId: number): BucketKindRow | undefined {
+  return (
+    db
+      .prepare<[number], BucketKindRow>(
+        `SELECT k.id AS bucket_id, k.name AS bucket_name
+           FROM order_bucket ob JOIN orders o ON o.id = ob.order_id JOIN bucket k ON k.id = ob.bucket_id
+          WHERE o.customer_id = ?
+          GROUP BY k.id ORDER BY SUM(ob.out_quantity + ob.in_quantity) DESC, k.id LIMIT 1`,
+      )
+      .get(customerId) ??
+    db
+      .prepare<[number], BucketKindRow>('SELECT id AS bucket_id, name AS bucket_name FROM bucket WHERE merchant_id = ? ORDER BY id LIMIT 1')
+      .get(merchantId)
+  );
+}
+
+export function customerBuckets(
+  db: Database,
+  merchantId: number,
+  customerId: number,
+  which: 'mortgaged' | 'delinquent',
+): CustomerBucket[] {
+  const counts = db
+    .prepare<[number], { mortgaged: number; delinquent: number }>(
+      'SELECT mortgaged_bucket_num AS mortgaged, delinquent_bucket_num AS delinquent FROM customer WHERE id = ?',
+    )
+    .get(customerId);
+  const quantity = counts?.[which] ?? 0;
+  const kind = quantity > 0 ? customerBucketKind(db, merchantId, customerId) : undefined;
+  return kind ? [{ ...kind, bucket_quantity: quantity }] : [];
+}
+
+/** Whether a user of the merchant holds one of the given roles, so he may be bound as courier. */
+export function isMerchantStaff(db: Database, merchantId: number, userId: number, roles: readonly string[]): boolean {
+  const row = db
+    .prepare<[number, number], { access: string }>(
+      'SELECT g.access FROM users u JOIN user_group g ON g.id = u.user_group_id WHERE u.id = ? AND u.merchant_id = ?',
+    )
+    .get(userId, merchantId);
+  return row !== undefined && roles.includes(row.access);
 }

@@ -144,6 +144,24 @@ export function getMainStore(db: Database, merchantId: number): MainStore | unde
   };
 }
 
+export interface BranchStoreRecord {
+  id: number;
+  name: string;
+}
+
+export function listBranchStores(db: Database, merchantId: number): BranchStoreRecord[] {
+  return db
+    .prepare<[number], BranchStoreRecord>('SELECT id, name FROM branch_store WHERE merchant_id = ? ORDER BY id')
+    .all(merchantId);
+}
+
+export function branchStoreExists(db: Database, merchantId: number, branchStoreId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM branch_store WHERE merchant_id = ? AND id = ?').get(merchantId, branchStoreId) !==
+    undefined
+  );
+}
+
 export function insertMerchant(db: Database, companyName: string, created: string): number {
   return insertRow(db, 'merchant', { company_name: companyName, created });
 }

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { NOT_SIGNED_IN } from '../../src/api/contract';
-import { getMainStore } from '../db/store';
-import { ANY_SIGNED_IN, requireRole } from '../http/access';
+import { getMainStore, listBranchStores } from '../db/store';
+import { ANY_SIGNED_IN, STAFF, requireRole } from '../http/access';
 import type { AppDeps, AppEnv } from '../http/env';
 import { fail } from '../http/reply';
 
@@ -13,6 +13,11 @@ export function storeRoutes(deps: AppDeps): Hono<AppEnv> {
     const store = getMainStore(deps.db, c.get('user').merchant_id);
     return store ? c.json(store) : fail(c, NOT_SIGNED_IN);
   });
+
+  // Every staff member picks a store somewhere: the order form offers it to couriers too.
+  routes.post('/private/store/get_branch_store_list', requireRole(deps, STAFF), (c) =>
+    c.json(listBranchStores(deps.db, c.get('user').merchant_id)),
+  );
 
   return routes;
 }

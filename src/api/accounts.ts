@@ -1,2 +1,32 @@
-/** Registration, password reset and the new-order reminder settings. */
-export type AccountPaths = Record<never, never>;
+/** Registration of a new merchant and the password reset; both are public calls. */
+
+import type { MainStore } from './contract';
+
+export type ProvinceAndCity = MainStore['province_and_city'];
+
+/** A new merchant: its company, its main store and the main-store manager's account. */
+export interface RegisterRequest {
+  company_name: string;
+  main_store_name: string;
+  nickname: string;
+  phone_number: string;
+  /** Password digests, see passwordDigest on the login page. */
+  password: string;
+  password1: string;
+  province_and_city: ProvinceAndCity;
+  ge_tui_cid: string;
+}
+
+/** Every password as its digest; the new one twice. */
+export interface ResetPasswordRequest {
+  phone_number: string;
+  old_password: string;
+  new_password: string;
+  new_password1: string;
+}
+
+/** Both answer with a status record only. */
+export interface AccountPaths {
+  'user/register': { body: RegisterRequest; reply: never };
+  'user/reset_password': { body: ResetPasswordRequest; reply: never };
+}

@@ -7,6 +7,7 @@
 import type { AccountPaths } from './accounts';
 import type { CustomerPaths } from './customers';
 import type { GoodsPaths } from './goods';
+import type { OrderFormPaths } from './orderForm';
 import type { OrderPaths } from './orders';
 import type { UpdatePaths } from './updates';
 
@@ -148,7 +149,7 @@ export interface CorePaths {
  * Any path may also answer with a StatusReply; `reply` names only the data form. Each area
  * keeps its paths in its own file beside this one.
  */
-export type ApiPaths = CorePaths & AccountPaths & UpdatePaths & OrderPaths & CustomerPaths & GoodsPaths;
+export type ApiPaths = CorePaths & AccountPaths & UpdatePaths & OrderPaths & OrderFormPaths & CustomerPaths & GoodsPaths;
 
 export type ApiPath = keyof ApiPaths;
 

@@ -1,2 +1,154 @@
 /** Customers and their delivery addresses. */
-export type CustomerPaths = Record<never, never>;
+
+import type { TokenBody } from './contract';
+
+export type CustomerOrigin = '微信公众号' | '微信小程序' | '电话用户';
+
+/** The customer record of the lists, of `get_info` and of the saves. Money is in yuan. */
+export interface CustomerRecord {
+  id: number;
+  nickname: string;
+  origin: CustomerOrigin | string;
+  avatar: string;
+  /** Empty when the customer has none. */
+  phone_number: string;
+  discount_amount: number;
+  promoted_account_balance: number;
+  account_balance: number;
+  /** 0 and "" = no branch store. */
+  branch_store_id: number;
+  branch_store_name: string;
+  /** 0 and "" = no courier bound. */
+  water_feeder_id: number;
+  water_feeder_name: string;
+  water_feeder_commission: number;
+  distribution_fee_switch: boolean;
+  distribution_fee: number;
+  upstairs_fee_switch: boolean;
+  upstairs_fee: number;
+  is_promoter: boolean;
+  water_ticket_num: number;
+  mortgaged_bucket_num: number;
+  delinquent_bucket_num: number;
+}
+
+/** The money fields as the client sends them: a typed text that holds no number goes as null. */
+export type CustomerMoneyField =
+  | 'discount_amount'
+  | 'promoted_account_balance'
+  | 'account_balance'
+  | 'water_feeder_commission'
+  | 'distribution_fee'
+  | 'upstairs_fee';
+
+/** A customer record as a form sends it; `id` is absent for a customer not yet saved. */
+export type CustomerForm = Omit<Partial<CustomerRecord>, CustomerMoneyField> & {
+  [K in CustomerMoneyField]?: number | null;
+};
+
+/** The address record. Coordinates are 0 while the place has not been located. */
+export interface CustomerAddress {
+  id: number;
+  customer_id: number;
+  contact_name: string;
+  contact_phone_number: string;
+  /** The located place: its address followed by its name. */
+  contact_map_address: string;
+  contact_house_number: string;
+  latitude: number;
+  longitude: number;
+  elevator_or_not: boolean;
+  /** 1 to 20. */
+  floor_number: number;
+  default_flag: boolean;
+}
+
+/** An address as the editor holds and saves it; `id` is absent for an address not yet saved. */
+export type AddressForm = Omit<CustomerAddress, 'id'> & { id?: number };
+
+/** The first address sent with a new customer from the customer editor. */
+export type FirstAddress = Pick<
+  CustomerAddress,
+  | 'contact_map_address'
+  | 'contact_house_number'
+  | 'latitude'
+  | 'longitude'
+  | 'elevator_or_not'
+  | 'floor_number'
+  | 'default_flag'
+>;
+
+/** The customer editor's save: the record under `customer`, with a first address for "add". */
+export interface CustomerEditorSave {
+  action: 'add' | 'change';
+  customer: CustomerForm;
+  customer_address: FirstAddress;
+}
+
+/**
+ * The body of `private/customer/save`: the order tab's commission dialog sends the loaded
+ * record flat, without `action`; the customer editor sends the CustomerEditorSave fields.
+ */
+export type CustomerSave = CustomerForm & Partial<CustomerEditorSave>;
+
+/** The customer query of both customer pages: "来源" filters on the origin, "昵称" on the nickname. */
+export interface CustomerQuery {
+  item_name: '来源' | '昵称' | string;
+  item_value: string;
+  offset: number;
+}
+
+export interface CustomerListReply {
+  total_item_num: number;
+  customer_list: CustomerRecord[];
+}
+
+/** One kind of bucket a customer holds on deposit or owes. */
+export interface CustomerBucket {
+  bucket_id: number;
+  bucket_name: string;
+  bucket_quantity: number;
+}
+
+/** Water tickets a customer holds for one goods. */
+export interface WaterTicketAsset {
+  id: number;
+  goods_name: string;
+  /** The goods the tickets pay for. */
+  goods_item_id: number;
+  goods_total_num: number;
+  used_num: number;
+}
+
+export interface CustomerPaths {
+  /** Looks a customer up by `id` or by `phone_number`. */
+  'private/customer/get_info': {
+    body: TokenBody & { id?: number; phone_number?: string };
+    reply: CustomerRecord;
+  };
+  'private/customer/get_list': { body: TokenBody & CustomerQuery; reply: CustomerListReply };
+  'private/customer/save': {
+    body: TokenBody & CustomerSave;
+    reply: never;
+  };
+  /** `user_id` 0 unbinds. */
+  'private/customer/bind_water_feeder': { body: TokenBody & { id: number; user_id: number }; reply: never };
+  'private/customer/change_upstairs_fee': {
+    body: TokenBody & { id: number; upstairs_fee_switch: boolean | number; upstairs_fee: number | null };
+    reply: never;
+  };
+  'private/customer/get_mortgaged_bucket_list': { body: TokenBody & { id: number }; reply: CustomerBucket[] };
+  'private/customer/get_delinquent_bucket_list': { body: TokenBody & { id: number }; reply: CustomerBucket[] };
+  'private/customer/get_water_ticket_assets_list': { body: TokenBody & { id: number }; reply: WaterTicketAsset[] };
+  'private/customer_address/get_list': { body: TokenBody & { customer_id: number }; reply: CustomerAddress[] };
+  /** With `id` changes that address; without adds one. */
+  'private/customer_address/save': { body: TokenBody & AddressForm; reply: never };
+  'private/customer_address/change_address_geo': {
+    body: TokenBody & { id: number; longitude: number; latitude: number };
+    reply: never;
+  };
+}
+
+/** The address as one text, as orders and pickers show it: the place, then the house number. */
+export const addressText = (address: Pick<CustomerAddress, 'contact_map_address' | 'contact_house_number'>): string =>
+  `${address.contact_map_address}${address.contact_house_number}`;

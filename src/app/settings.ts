@@ -18,6 +18,14 @@ export interface Settings {
   posterBackgroundUrl: string;
   appId: string;
   appTitle: string;
+  /** The version this build carries, e.g. "1.0.19" with the code 1019. */
+  appVersionName: string;
+  appVersionCode: number;
+  /**
+   * The update server's Ed25519 public key (base64url, 32 bytes) that resource packages are
+   * checked against; without it no package is ever installed.
+   */
+  updatePublicKey: string;
   /** Time-out of server requests, socket connections, uploads and downloads. */
   networkTimeoutMs: number;
 }
@@ -36,6 +44,17 @@ function required(env: SettingsEnv, name: string): string {
   return value;
 }
 
+function wholeNumber(env: SettingsEnv, name: string): number {
+  const value = Number(required(env, name));
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`build setting ${name} must be a positive whole number`);
+  return value;
+}
+
+const optional = (env: SettingsEnv, name: string): string => {
+  const value = env[name];
+  return typeof value === 'string' ? value : '';
+};
+
 function address(env: SettingsEnv, name: string, origin: string): string {
   return new URL(required(env, name), origin).href;
 }
@@ -53,6 +72,9 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
     posterBackgroundUrl: address(env, 'VITE_POSTER_BACKGROUND_URL', origin),
     appId: required(env, 'VITE_APP_ID'),
     appTitle: APP_TITLE,
+    appVersionName: required(env, 'VITE_APP_VERSION_NAME'),
+    appVersionCode: wholeNumber(env, 'VITE_APP_VERSION_CODE'),
+    updatePublicKey: optional(env, 'VITE_UPDATE_PUBLIC_KEY'),
     networkTimeoutMs: NETWORK_TIMEOUT_MS,
   };
 }

@@ -25,6 +25,8 @@ export const testSettings = (): Settings =>
       VITE_APP_STORE_URL: '/appstore/',
       VITE_POSTER_BACKGROUND_URL: '/static/poster.png',
       VITE_APP_ID: 'com.test.staff',
+      VITE_APP_VERSION_NAME: '1.0.19',
+      VITE_APP_VERSION_CODE: '1019',
     },
     TEST_ORIGIN,
   );

@@ -4,6 +4,7 @@ import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { NETWORK_FAILURE } from '../../app/msg';
 import { ENTRY_PAGE } from '../../app/registry';
+import { AGREEMENT_REQUIRED, agreementLinks } from './agreement';
 
 export const REMEMBER_SWITCH_KEY = 'rememberPasswordSwitch';
 export const CREDENTIALS_ENTRY = 'phoneNumberAndPassword';
@@ -25,7 +26,7 @@ const isCredentials = (value: unknown): value is Credentials =>
   typeof (value as Credentials).password === 'string';
 
 const login = definePage((ctx) => {
-  const { store, server, platform, settings } = ctx;
+  const { store, server, platform } = ctx;
   const state = reactive({
     agreeDocSwitch: true,
     phone_number: '',
@@ -59,7 +60,7 @@ const login = definePage((ctx) => {
 
   async function signIn(): Promise<void> {
     if (!state.agreeDocSwitch) {
-      ctx.msg('同意协议才能使用~', 2000);
+      ctx.msg(AGREEMENT_REQUIRED, 2000);
       return;
     }
     if (state.isRotate) return;
@@ -112,8 +113,7 @@ const login = definePage((ctx) => {
       login: signIn,
       toggleRememberPassword: () => void (state.rememberPasswordSwitch = !state.rememberPasswordSwitch),
       toggleAgreeDoc: () => void (state.agreeDocSwitch = !state.agreeDocSwitch),
-      openServiceAgreement: () => ctx.push('pages/webview/webview', { src: settings.serviceAgreementUrl }),
-      openPrivacyStatement: () => ctx.push('pages/webview/webview', { src: settings.privacyStatementUrl }),
+      ...agreementLinks(ctx),
       // Links relative to this page's folder: "forget" and "register".
       toForget: () => ctx.push('pages/login/forget'),
       toRegister: () => ctx.push('pages/login/register'),

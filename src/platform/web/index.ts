@@ -3,10 +3,10 @@ import type { Platform } from '../types';
 import { createWebAppHost } from './appHost';
 import { createWebAudio } from './audio';
 import { webDialler } from './dialler';
-import { webLocationPicker } from './locationPicker';
+import { createWebLocationPicker } from './locationPicker';
 import { webMap } from './map';
 import { askNotificationPermissionOnFirstTap, createPushChannel } from './pushChannel';
-import { webAppInfo, webUpdates } from './updates';
+import { createWebAppInfo, createWebUpdates } from './updates';
 import { webClock } from './clock';
 import { webCredentials } from './credentials';
 import { webDialogs, webToasts } from './feedback';
@@ -27,10 +27,10 @@ export function createWebPlatform(settings: Settings): Platform {
     push,
     callIn,
     audio: createWebAudio(),
-    appInfo: webAppInfo,
-    updates: webUpdates,
+    appInfo: createWebAppInfo(settings),
+    updates: createWebUpdates(settings),
     dialler: webDialler,
     map: webMap,
-    locationPicker: webLocationPicker,
+    locationPicker: createWebLocationPicker(webHttp, settings),
   };
 }

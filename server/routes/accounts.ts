@@ -1,0 +1,98 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { hashPasswordDigestSync, unmatchableHash, verifyPasswordDigest } from '../auth/password';
+import { isPhoneNumberInUse, registerMerchant, setPasswordHash } from '../db/accounts';
+import { findLoginCandidate } from '../db/users';
+import { jsonBody } from '../http/body';
+import type { AppDeps, AppEnv } from '../http/env';
+import { fail, success } from '../http/reply';
+import { fields, parseFields } from '../http/validate';
+import { localDateTime } from '../time';
+
+/** Registration of a new merchant and the password reset: public paths, answered with a status record. */
+
+export const ACCOUNT_MESSAGES = {
+  registered: '注册成功，请登录',
+  phoneNumberInUse: '该手机号码已注册',
+  passwordsDiffer: '两次输入的密码不一致',
+  newPasswordsDiffer: '两次新密码输入不一致',
+  passwordChanged: '密码修改成功',
+  // One answer for an unknown number and a wrong password, as at login.
+  resetRefused: '手机号码或旧密码错误',
+} as const;
+
+/** A password as the client's MD5 digest: 32 hexadecimal digits, kept in lower case. */
+const passwordDigest = (missing: string, malformed: string) =>
+  fields
+    .requiredText(missing, malformed, 32)
+    .regex(/^[0-9a-f]{32}$/i, malformed)
+    .transform((digest) => digest.toLowerCase());
+
+const regionName = fields.requiredText('请选择地区', '地区格式错误', 20);
+
+const registerRequest = z
+  .object({
+    company_name: fields.requiredText('请填写公司名称', '公司名称格式错误', 50),
+    main_store_name: fields.requiredText('请填写店铺名称', '店铺名称格式错误', 50),
+    nickname: fields.requiredText('请填写姓名', '姓名格式错误', 30),
+    // A mainland mobile number: the account's sign-in name and the manager's contact.
+    phone_number: fields.requiredText('请填写手机号码', '手机号码格式错误', 11).regex(/^1\d{10}$/, '手机号码格式错误'),
+    password: passwordDigest('请填写密码', '密码格式错误'),
+    password1: passwordDigest('请再次输入密码', '密码格式错误'),
+    province_and_city: z.object(
+      { province: regionName, city: regionName },
+      { error: (issue) => (issue.input === undefined ? '请选择地区' : '地区格式错误') },
+    ),
+    ge_tui_cid: fields.text('缺少推送标识', '推送标识格式错误', 128),
+  })
+  .refine((request) => request.password === request.password1, ACCOUNT_MESSAGES.passwordsDiffer);
+
+const resetPasswordRequest = z
+  .object({
+    phone_number: fields.requiredText('请填写手机号码', '手机号码格式错误', 20),
+    old_password: passwordDigest('请填写旧密码', '旧密码格式错误'),
+    new_password: passwordDigest('请填写新密码', '新密码格式错误'),
+    new_password1: passwordDigest('请再次输入新密码', '新密码格式错误'),
+  })
+  .refine((request) => request.new_password === request.new_password1, ACCOUNT_MESSAGES.newPasswordsDiffer);
+
+export function accountRoutes(deps: AppDeps): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  routes.post('/user/register', jsonBody, (c) => {
+    const request = parseFields(registerRequest, c.get('body'));
+    if (!request.ok) return fail(c, request.message);
+    const { company_name, main_store_name, nickname, phone_number, password, province_and_city, ge_tui_cid } = request.data;
+    // Refused before the slow hash is made; registerMerchant checks again inside its transaction.
+    if (isPhoneNumberInUse(deps.db, phone_number)) return fail(c, ACCOUNT_MESSAGES.phoneNumberInUse);
+    const registration = registerMerchant(deps.db, {
+      company_name,
+      main_store_name,
+      nickname,
+      phone_number,
+      password_hash: hashPasswordDigestSync(password, deps.passwordCost),
+      province_and_city,
+      ge_tui_cid,
+      created: localDateTime(deps.now()),
+    });
+    if (registration === 'phone number in use') return fail(c, ACCOUNT_MESSAGES.phoneNumberInUse);
+    return success(c, ACCOUNT_MESSAGES.registered);
+  });
+
+  // The sessions already open stay open: devices signed in keep working, new sign-ins need the new password.
+  routes.post('/user/reset_password', jsonBody, async (c) => {
+    const request = parseFields(resetPasswordRequest, c.get('body'));
+    if (!request.ok) return fail(c, request.message);
+    const { phone_number, old_password, new_password } = request.data;
+    const candidate = findLoginCandidate(deps.db, phone_number);
+    const matches = await verifyPasswordDigest(
+      old_password,
+      candidate?.password_hash ?? unmatchableHash(deps.passwordCost),
+    );
+    if (!candidate || !matches) return fail(c, ACCOUNT_MESSAGES.resetRefused);
+    setPasswordHash(deps.db, candidate.id, hashPasswordDigestSync(new_password, deps.passwordCost));
+    return success(c, ACCOUNT_MESSAGES.passwordChanged);
+  });
+
+  return routes;
+}

@@ -1,0 +1,155 @@
+import { computed, reactive } from 'vue';
+import { BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET } from '../../api/goods';
+import type { Bucket, GoodsCategory } from '../../api/goods';
+import { NETWORK_FAILURE } from '../../app/msg';
+import { definePage } from '../../app/page';
+import type { PageOf } from '../../app/page';
+import { goodsForSaving, ticketTotal } from './goodsDraft';
+import type { EditableGoods } from './goodsDraft';
+import { GOODS_LIST_PAGE, GOODS_PICKER_PAGE } from './paths';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The record of the query key `goods`; a gift list is always there to add rows to. */
+function readGoods(text: string): EditableGoods | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed)) return undefined;
+  const gifts = Array.isArray(parsed.giving_goods_list) ? parsed.giving_goods_list : [];
+  return { ...parsed, giving_goods_list: gifts } as EditableGoods;
+}
+
+const goodsEditor = definePage((ctx) => {
+  const { store, server } = ctx;
+  const mainStore = () => store.state.mainStore;
+
+  const state = reactive({
+    goods: { giving_goods_list: [] } as EditableGoods,
+    goodsCategoryList: [] as GoodsCategory[],
+    goodsCategoryNameList: [] as string[],
+    goodsCategoryIndex: 0,
+    bucketList: [] as Bucket[],
+    bucketIndex: -1,
+    /** A save is under way; a second "提交" would create the goods twice. */
+    saving: false,
+    isWaterTicket: computed((): boolean => state.goods.category_name === WATER_TICKET),
+    showDistributionFee: computed(
+      (): boolean =>
+        state.goods.category_name !== BUCKET_DEPOSIT &&
+        state.goods.category_name !== WATER_TICKET &&
+        mainStore().main_store_function_config?.distribution_fee_switch === true,
+    ),
+    showBucket: computed(
+      (): boolean => state.goods.category_name === BARRELLED_WATER || state.goods.category_name === BUCKET_DEPOSIT,
+    ),
+    showBuyTicketAd: computed((): boolean => state.goods.category_name === BARRELLED_WATER),
+    showRecommend: computed((): boolean => mainStore().template_id === 2),
+    totalNum: computed((): number | null => ticketTotal(state.goods)),
+  });
+
+  async function getGoodsCategoryList(): Promise<void> {
+    const reply = await server.call('private/goods_category/get_list', {});
+    if (reply.kind === 'fail') ctx.msg(reply.message, 2000);
+    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
+    state.goodsCategoryList = reply.data;
+    state.goodsCategoryNameList.push(...reply.data.map((c) => c.name));
+    const index = state.goodsCategoryNameList.indexOf(state.goods.category_name ?? '');
+    if (index >= 0) {
+      state.goodsCategoryIndex = index;
+      return;
+    }
+    // The picker shows its first category for a goods without one (a new goods); the rows
+    // that follow the category follow what the picker shows, which is also what is saved.
+    state.goods.category_name = state.goodsCategoryNameList[state.goodsCategoryIndex];
+  }
+
+  async function getBucketList(): Promise<void> {
+    const reply = await server.call('private/bucket/get_list', {});
+    if (reply.kind === 'fail') ctx.msg(reply.message, 2000);
+    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
+    state.bucketList = reply.data;
+    state.bucketIndex = reply.data.findIndex((bucket) => bucket.id === state.goods.bucket_id);
+  }
+
+  function goodsCategoryChange(index: number): void {
+    const name = state.goodsCategoryNameList[index];
+    if (name === undefined) return;
+    state.goodsCategoryIndex = index;
+    state.goods.category_name = name;
+  }
+
+  function bucketChange(index: number): void {
+    const bucket = state.bucketList[index];
+    if (!bucket) return;
+    state.bucketIndex = index;
+    state.goods.bucket_id = bucket.id;
+  }
+
+  function changeGivingGoodsList(change: 'add' | 'sub', index = -1): void {
+    const gifts = state.goods.giving_goods_list;
+    if (change === 'add') gifts.push({ id: 0, quantity: 1, name: '', picture: '' });
+    else if (index >= 0 && index < gifts.length) gifts.splice(index, 1);
+  }
+
+  function showSelectGoods(index: number): void {
+    ctx.push(GOODS_PICKER_PAGE, {
+      prePage: 'editGoods',
+      goodsIndex: String(index),
+      branchStoreId: String(state.goods.branch_store_id ?? 0),
+    });
+  }
+
+  async function submit(): Promise<void> {
+    if (state.saving) return;
+    state.saving = true;
+    const goods = goodsForSaving(state.goods, state.goodsCategoryNameList[state.goodsCategoryIndex]);
+    const reply = await server.call('private/goods/save', { goods });
+    state.saving = false;
+    switch (reply.kind) {
+      case 'fail':
+        ctx.msg(reply.message, 3000);
+        return;
+      case 'transport':
+        ctx.msg(NETWORK_FAILURE, 3000);
+        return;
+      case 'empty':
+        return;
+      case 'success':
+      case 'data': {
+        if (reply.kind === 'success') ctx.msg(reply.message, 3000);
+        const below = ctx.prePage();
+        if (below?.path === GOODS_LIST_PAGE) void below.actions.reloadGoodsList?.();
+        ctx.back();
+        return;
+      }
+    }
+  }
+
+  return {
+    state,
+    actions: {
+      goodsCategoryChange,
+      bucketChange,
+      goodsRecommendSwitchChange: (on: boolean) => void (state.goods.recommend = on),
+      showSelectGoods,
+      changeGivingGoodsList,
+      submit,
+    },
+    onLoad(query) {
+      const goods = query.goods === undefined ? undefined : readGoods(query.goods);
+      if (goods) state.goods = goods;
+    },
+    onReady() {
+      void getGoodsCategoryList();
+      void getBucketList();
+    },
+  };
+});
+
+export default goodsEditor;
+export type GoodsEditorPage = PageOf<typeof goodsEditor>;

@@ -1,0 +1,101 @@
+import { reactive } from 'vue';
+import type { StockAction } from '../../api/goods';
+import { leadingDecimal, leadingInt } from '../../app/numbers';
+import { definePage } from '../../app/page';
+import type { PageOf } from '../../app/page';
+
+export const NETWORK_HICCUP = '网络出了点小问题~';
+
+/** The movement as the form holds it: the price and number as typed. */
+export interface StockForm {
+  id?: number;
+  name?: string;
+  action?: string;
+  price?: number | string;
+  num?: number | string;
+  reason?: string;
+}
+
+/** Absent, the empty text or the number 0; a typed "0" is a value. */
+const isMissing = (value: unknown): boolean => value === undefined || value === null || value === '' || value === 0;
+
+const isStockAction = (action: unknown): action is StockAction => action === '入库' || action === '出库';
+
+/** The form was opened for a goods and one of the two movements. */
+const namesGoods = (req: StockForm): req is StockForm & { id: number; name: string; action: StockAction } =>
+  typeof req.id === 'number' && req.id !== 0 && typeof req.name === 'string' && req.name !== '' && isStockAction(req.action);
+
+const FIELD_CHECKS: readonly [field: 'price' | 'num' | 'reason', message: string][] = [
+  ['price', '请填写价格'],
+  ['num', '请填写数量'],
+  ['reason', '请填写理由'],
+];
+
+function readMovement(text: string): StockForm | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as StockForm) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const stockForm = definePage((ctx) => {
+  const state = reactive({
+    editGoodsStockReq: { id: 0, name: '', action: '', price: 1, num: 1, reason: '' } as StockForm,
+    /** A movement is on its way; a second "提交" would book it twice. */
+    submitting: false,
+  });
+
+  async function submit(): Promise<void> {
+    if (state.submitting) return;
+    const req = state.editGoodsStockReq;
+    if (!namesGoods(req)) {
+      ctx.msg('请选择商品');
+      ctx.back();
+      return;
+    }
+    const missing = FIELD_CHECKS.find(([field]) => isMissing(req[field]));
+    if (missing) {
+      ctx.msg(missing[1]);
+      return;
+    }
+    state.submitting = true;
+    const reply = await ctx.server.call('private/goods/edit_stock', {
+      id: req.id,
+      name: req.name,
+      action: req.action,
+      price: leadingDecimal(req.price),
+      num: leadingInt(req.num),
+      reason: req.reason ?? '',
+    });
+    state.submitting = false;
+    switch (reply.kind) {
+      case 'empty':
+      case 'transport':
+        // Nothing is known to have been booked: the form stays for another try.
+        ctx.msg(NETWORK_HICCUP);
+        return;
+      case 'success':
+      case 'fail':
+        ctx.msg(reply.message);
+        ctx.back();
+        return;
+      case 'data':
+        ctx.back();
+        return;
+    }
+  }
+
+  return {
+    state,
+    actions: { submit },
+    onLoad(query) {
+      const movement = query.editGoodsStockReq === undefined ? undefined : readMovement(query.editGoodsStockReq);
+      if (movement) state.editGoodsStockReq = movement;
+    },
+  };
+});
+
+export default stockForm;
+export type StockFormPage = PageOf<typeof stockForm>;

@@ -1,0 +1,130 @@
+import type { BranchStore, GoodsCategory, GoodsListQuery, GoodsPage, GoodsRecord } from '../../api/goods';
+import type { PageContext } from '../../app/page';
+import { createPaging } from '../../app/paging';
+import type { MoreRule, PagingTarget } from '../../app/paging';
+import { ENTRY_PAGE } from '../../app/registry';
+import { goodsStoreChoice } from './storeChoice';
+
+/** The request of one page of goods, kept in the page's state between loads. */
+export type GoodsQuery = Required<Pick<GoodsListQuery, 'name' | 'category_name' | 'branch_store_id' | 'offset'>> &
+  Pick<GoodsListQuery, 'is_main_store_goods'>;
+
+/** The state the goods list and the goods picker share, under the names both pages use. */
+export interface GoodsBrowsingState {
+  TabCur: string;
+  scrollLeft: number;
+  goodsCategoryList: GoodsCategory[];
+  branchStoreList: BranchStore[];
+  branchStoreNameList: string[];
+  branchStoreNameIndex: number;
+  branchStoreId: number;
+  queryGoodsListCondition: GoodsQuery;
+  totalItemNum: number;
+  goodsList: GoodsRecord[];
+}
+
+/** Sideways offset of the tab strip per tab, in pixels. */
+const TAB_WIDTH = 60;
+
+export const goodsItems = (data: GoodsPage | GoodsRecord[]): readonly GoodsRecord[] | undefined =>
+  Array.isArray(data) ? undefined : data.goods_list;
+
+export interface GoodsBrowsing {
+  /** Loads the categories and, unless the store is fixed, the stores; then the first page of goods. */
+  start(options: { withStores: boolean }): Promise<void>;
+  /** Empties the list and loads its first page for the selected tab and store. */
+  reload(): Promise<void>;
+  /** The reached-bottom step. */
+  more(): Promise<void>;
+  branchStoreChange(index: number): void;
+  tabSelect(index: number): void;
+}
+
+export function createGoodsBrowsing(ctx: PageContext, state: GoodsBrowsingState, more: MoreRule): GoodsBrowsing {
+  const { server, store } = ctx;
+
+  // The page keeps its list under its own names; the paging helper reads and writes them here.
+  const target: PagingTarget<GoodsRecord> = {
+    get list() {
+      return state.goodsList;
+    },
+    get offset() {
+      return state.queryGoodsListCondition.offset;
+    },
+    set offset(offset: number) {
+      state.queryGoodsListCondition.offset = offset;
+    },
+    get total() {
+      return state.totalItemNum;
+    },
+    set total(total: number) {
+      state.totalItemNum = total;
+    },
+  };
+
+  const paging = createPaging({
+    target,
+    more,
+    msg: ctx.msg,
+    fetch: () => {
+      const query = state.queryGoodsListCondition;
+      query.category_name = state.TabCur;
+      query.branch_store_id = state.branchStoreId;
+      return server.call('private/goods/get_list', { ...query });
+    },
+    items: goodsItems,
+    total: (data) => (Array.isArray(data) ? undefined : data.total_item_num),
+    onFail: (reply) => {
+      ctx.msg(reply.message, 3000);
+      ctx.switchTab(ENTRY_PAGE);
+    },
+  });
+
+  async function getGoodsCategoryList(): Promise<void> {
+    const reply = await server.call('private/goods_category/get_list', {});
+    if (reply.kind === 'fail') ctx.msg(reply.message, 2000);
+    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
+    state.goodsCategoryList = reply.data;
+    state.TabCur = reply.data[0]?.name ?? '';
+  }
+
+  /** Gives whether a store was selected, which is when goods may be asked for. */
+  async function getBranchStoreList(): Promise<boolean> {
+    const reply = await server.call('private/store/get_branch_store_list', {});
+    if (reply.kind === 'fail') ctx.msg(reply.message, 2000);
+    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return false;
+    const { access, branch_store_id } = store.state.userInfo;
+    const choice = goodsStoreChoice(reply.data, access, branch_store_id);
+    state.branchStoreList = choice.list;
+    state.branchStoreNameList = choice.names;
+    state.branchStoreNameIndex = choice.index;
+    state.branchStoreId = choice.id;
+    return true;
+  }
+
+  return {
+    async start({ withStores }) {
+      const categories = getGoodsCategoryList();
+      if (withStores && !(await getBranchStoreList())) return;
+      // The first page waits for the tabs, so that it is the page of the tab shown as selected.
+      await categories;
+      await paging.reload();
+    },
+    reload: () => paging.reload(),
+    more: () => paging.more(),
+    branchStoreChange(index) {
+      const chosen = state.branchStoreList[index];
+      if (!chosen) return;
+      state.branchStoreNameIndex = index;
+      state.branchStoreId = chosen.id;
+      void paging.reload();
+    },
+    tabSelect(index) {
+      const category = state.goodsCategoryList[index];
+      if (!category) return;
+      state.TabCur = category.name;
+      state.scrollLeft = TAB_WIDTH * (index - 1);
+      void paging.reload();
+    },
+  };
+}

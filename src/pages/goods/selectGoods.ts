@@ -1,0 +1,91 @@
+import { computed, reactive } from 'vue';
+import type { BranchStore, GoodsCategory, GoodsRecord } from '../../api/goods';
+import { leadingInt } from '../../app/numbers';
+import { definePage } from '../../app/page';
+import type { PageOf, Query } from '../../app/page';
+import { LOGIN_PAGE } from '../../app/registry';
+import { inRoleSet } from '../../app/roles';
+import { createGoodsBrowsing } from './goodsBrowsing';
+import type { GoodsQuery } from './goodsBrowsing';
+import { writeChosenGoods } from './handOver';
+
+const readJson = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
+const goodsPicker = definePage((ctx) => {
+  const { store } = ctx;
+
+  const state = reactive({
+    prePage: '',
+    goodsIndex: 0,
+    blockSelectBranchStoreSwitch: false,
+    TabCur: '',
+    scrollLeft: 0,
+    goodsCategoryList: [] as GoodsCategory[],
+    branchStoreList: [] as BranchStore[],
+    branchStoreNameList: [] as string[],
+    branchStoreNameIndex: 0,
+    branchStoreId: 0,
+    queryGoodsListCondition: {
+      name: '',
+      category_name: '',
+      branch_store_id: 0,
+      is_main_store_goods: false,
+      offset: 0,
+    } as GoodsQuery,
+    totalItemNum: 0,
+    goodsList: [] as GoodsRecord[],
+    noPermission: computed(() => !inRoleSet(store.state.userInfo.access, 'managers')),
+  });
+
+  // This list asks for more only while the total is greater than what it holds.
+  const browsing = createGoodsBrowsing(ctx, state, 'greater');
+
+  function takeQuery(query: Query): void {
+    if (query.prePage !== undefined) state.prePage = query.prePage;
+    if (query.goodsIndex !== undefined) state.goodsIndex = leadingInt(query.goodsIndex) ?? 0;
+    const storeId = query.branchStoreId === undefined ? null : leadingInt(query.branchStoreId);
+    if (storeId !== null && storeId !== 0) {
+      state.blockSelectBranchStoreSwitch = true;
+      state.branchStoreId = storeId;
+      state.queryGoodsListCondition.branch_store_id = storeId;
+    }
+    if (query.isMainStoreGoods !== undefined) {
+      state.blockSelectBranchStoreSwitch = true;
+      state.queryGoodsListCondition.is_main_store_goods = readJson(query.isMainStoreGoods) === true;
+    }
+  }
+
+  function selectGoods(goods: GoodsRecord): void {
+    writeChosenGoods(ctx.prePage(), state.prePage, state.goodsIndex, goods);
+    ctx.back();
+  }
+
+  return {
+    state,
+    actions: {
+      branchStoreChange: browsing.branchStoreChange,
+      tabSelect: browsing.tabSelect,
+      search: () => void browsing.reload(),
+      selectGoods,
+    },
+    onLoad: takeQuery,
+    onShow() {
+      if (!store.state.hasLogin) ctx.push(LOGIN_PAGE);
+    },
+    onReady() {
+      if (!state.noPermission) void browsing.start({ withStores: !state.blockSelectBranchStoreSwitch });
+    },
+    onReachBottom() {
+      if (!state.noPermission) void browsing.more();
+    },
+  };
+});
+
+export default goodsPicker;
+export type GoodsPickerPage = PageOf<typeof goodsPicker>;

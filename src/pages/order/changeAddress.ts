@@ -1,0 +1,65 @@
+import { reactive } from 'vue';
+import type { CustomerAddress } from '../../api/customers';
+import { leadingInt } from '../../app/numbers';
+import { definePage } from '../../app/page';
+import type { PageOf } from '../../app/page';
+import { NO_MORE_DATA } from '../../app/paging';
+import { writeChosenAddress } from './addressHandOver';
+
+export const ADDRESS_EDITOR = 'pages/order/editAddress';
+
+const addressPicker = definePage((ctx) => {
+  const state = reactive({
+    customerId: 0,
+    addressList: [] as CustomerAddress[],
+    prePage: '',
+  });
+
+  // Only the latest load may fill the list: the first load can still be on its way when the
+  // editor's save asks for a fresh one.
+  let latest = 0;
+
+  async function getCustomerAddressList(): Promise<void> {
+    latest += 1;
+    const sent = latest;
+    const reply = await ctx.server.call('private/customer_address/get_list', { customer_id: state.customerId });
+    if (sent !== latest) return;
+    switch (reply.kind) {
+      case 'data':
+        state.addressList = Array.isArray(reply.data) ? reply.data : [];
+        return;
+      case 'empty':
+        state.addressList = [];
+        ctx.msg(NO_MORE_DATA, 3000);
+        return;
+      case 'fail':
+        ctx.showFail(reply, { toLogin: true });
+        return;
+      case 'success':
+      case 'transport':
+        return;
+    }
+  }
+
+  return {
+    state,
+    actions: {
+      getCustomerAddressList,
+      selectAddress(address: CustomerAddress) {
+        writeChosenAddress(ctx.prePage(), state.prePage, address);
+        ctx.back();
+      },
+      editAddress: (address: CustomerAddress) => ctx.push(ADDRESS_EDITOR, { addressData: JSON.stringify(address) }),
+      addAddress: () => ctx.push(ADDRESS_EDITOR, { customerId: String(state.customerId) }),
+    },
+    onLoad(query) {
+      state.prePage = query.prePage ?? '';
+      const customerId = query.customerId === undefined ? null : leadingInt(query.customerId);
+      if (customerId !== null) state.customerId = customerId;
+    },
+    onReady: () => void getCustomerAddressList(),
+  };
+});
+
+export default addressPicker;
+export type AddressPickerPage = PageOf<typeof addressPicker>;

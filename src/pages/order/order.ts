@@ -1,0 +1,207 @@
+import type { OrderRecord, OrderStatus } from '../../api/orders';
+import { definePage } from '../../app/page';
+import type { PageOf } from '../../app/page';
+import { createPaging, type PagingTarget } from '../../app/paging';
+import { ENTRY_PAGE, LOGIN_PAGE } from '../../app/registry';
+import type { ButtonKind } from './actionBar';
+import { actionReply } from './actionReply';
+import { bindActions } from './bindActions';
+import { completeActions } from './completeActions';
+import { emptyCompletion } from './completion';
+import { dispatchActions } from './dispatchActions';
+import { mapActions } from './mapActions';
+import { orderCardView, type OrderCardView } from './orderCard';
+import { createOrderState, type OrderKit } from './orderState';
+
+export const UPSTAIRS_FEE_PAGE = 'pages/order/changeCustomerUpstairsFee';
+export const ADDRESS_PICKER = 'pages/order/changeAddress';
+
+/**
+ * The order tab: the orders of one status at a time, page by page, as cards; the managers'
+ * actions on them run here too and share the page's state.
+ */
+const orderPage = definePage((ctx) => {
+  const { store, server, platform } = ctx;
+  const state = createOrderState(store);
+
+  // The paging works on the page's own fields: the list, the query's offset and the total.
+  const target: PagingTarget<OrderRecord> = {
+    get list() {
+      return state.orderList;
+    },
+    get offset() {
+      return state.queryOrderCondition.offset;
+    },
+    set offset(offset) {
+      state.queryOrderCondition.offset = offset;
+    },
+    get total() {
+      return state.totalItemNum;
+    },
+    set total(total) {
+      state.totalItemNum = total;
+    },
+  };
+
+  const paging = createPaging({
+    target,
+    msg: ctx.msg,
+    fetch: (offset) => {
+      state.queryOrderCondition.status = state.TabCur;
+      return server.call('private/orders/get_list', { status: state.TabCur, offset });
+    },
+    items: (data) => data.order_list,
+    total: (data) => data.total_item_num,
+    onFail: (reply) => {
+      ctx.msg(reply.message, 3000);
+      ctx.switchTab(ENTRY_PAGE);
+    },
+  });
+
+  const kit: OrderKit = { ctx, state, reloadOrderList: () => paging.reload() };
+  const dispatch = dispatchActions(kit);
+  const binding = bindActions(kit);
+  const completion = completeActions(kit);
+  const map = mapActions(kit);
+
+  // The staff list is loaded for the session that is signed in; a later sign-in loads it again.
+  let staffListToken: string | undefined;
+
+  async function getUserList(): Promise<void> {
+    staffListToken = store.state.userInfo.token ?? '';
+    state.userList = [];
+    const reply = await server.call('private/user/get_list', {});
+    if (reply.kind === 'data' && Array.isArray(reply.data)) state.userList = reply.data;
+    if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
+    if (reply.kind === 'empty') ctx.msg('已无更多数据', 3000);
+  }
+
+  async function robOrder(id: number): Promise<void> {
+    actionReply(kit, await server.call('private/orders/rob', { id }));
+  }
+
+  async function changeUrgentDelivery(id: number, urgent: boolean): Promise<void> {
+    state.orderId = id;
+    actionReply(kit, await server.call('private/orders/change_urgent_delivery', { id, urgent_delivery: urgent }));
+  }
+
+  function changeAddress(id: number, customerId: number): void {
+    state.changeAddressReq.id = id;
+    ctx.push(ADDRESS_PICKER, { prePage: 'order', customerId: String(customerId) });
+  }
+
+  /** Run by the address picker once it has written the chosen address into `changeAddressReq`. */
+  async function selectAddress(): Promise<void> {
+    const reply = await server.call('private/orders/change_order_address', { ...state.changeAddressReq });
+    if (reply.kind === 'fail' || reply.kind === 'success') ctx.msg(reply.message, 3000);
+  }
+
+  function changeCustomerUpstairsFee(order: Pick<OrderRecord, 'customer_id' | 'customer_upstairs_fee_switch' | 'customer_upstairs_fee'>): void {
+    ctx.push(UPSTAIRS_FEE_PAGE, {
+      customerId: String(order.customer_id),
+      upstairsFeeSwitch: JSON.stringify(order.customer_upstairs_fee_switch),
+      upstairsFee: String(order.customer_upstairs_fee),
+    });
+  }
+
+  function callPhone(phoneNumber: string): void {
+    if (phoneNumber) platform.dialler.call(phoneNumber);
+  }
+
+  function hideModal(): void {
+    state.modalName = '';
+    state.editCustomerSwitch = false;
+  }
+
+  function tabSelect(tab: OrderStatus): void {
+    state.TabCur = tab;
+    state.completeOrderData = emptyCompletion();
+    void paging.reload();
+  }
+
+  /** What a card shows, worked out when it is drawn; the countdown is current as of that drawing. */
+  function cardOf(order: OrderRecord): OrderCardView {
+    return orderCardView(order, {
+      tab: state.TabCur,
+      access: store.state.userInfo.access,
+      config: store.state.mainStore.main_store_function_config,
+      now: platform.clock.now(),
+    });
+  }
+
+  function press(kind: ButtonKind, order: OrderRecord): void {
+    switch (kind) {
+      case 'rob':
+        void robOrder(order.id);
+        return;
+      case 'dispatch':
+        dispatch.openDispatch(order);
+        return;
+      case 'bind':
+        binding.openBindWaterFeeder(order);
+        return;
+      case 'urgent':
+        void changeUrgentDelivery(order.id, !order.urgent_delivery);
+        return;
+      case 'upstairsFee':
+        changeCustomerUpstairsFee(order);
+        return;
+      case 'address':
+        changeAddress(order.id, order.customer_id);
+        return;
+      case 'complete':
+        completion.openCompleteOrder(order);
+        return;
+    }
+  }
+
+  let ready = false;
+
+  return {
+    state,
+    actions: {
+      ...dispatch,
+      ...binding,
+      ...completion,
+      ...map,
+      getUserList,
+      reloadOrderList: kit.reloadOrderList,
+      robOrder,
+      changeUrgentDelivery,
+      changeAddress,
+      selectAddress,
+      changeCustomerUpstairsFee,
+      callPhone,
+      hideModal,
+      tabSelect,
+      cardOf,
+      press,
+    },
+    onShow() {
+      if (!store.state.hasLogin) ctx.push(LOGIN_PAGE);
+      if (state.noPermission) return;
+      void paging.reload();
+      if (ready && staffListToken !== store.state.userInfo.token) void getUserList();
+    },
+    onReady() {
+      ready = true;
+      if (!state.noPermission) void getUserList();
+    },
+    onPullDownRefresh() {
+      if (!state.noPermission) void paging.reload();
+      ctx.stopPullDownRefresh();
+    },
+    onReachBottom() {
+      if (!state.noPermission) void paging.more();
+    },
+    // The back key closes an open dialog before it leaves the application.
+    onBackPress() {
+      if (state.modalName === '' && !state.editCustomerSwitch) return false;
+      hideModal();
+      return true;
+    },
+  };
+});
+
+export default orderPage;
+export type OrderPage = PageOf<typeof orderPage>;

@@ -1,0 +1,82 @@
+import type { OrderRecord } from '../../api/orders';
+import { formatTime, timeDifference } from '../../app/dates';
+import { actionButtons, type ActionButton, type BarContext } from './actionBar';
+import { countdownTime, LATE } from './countdown';
+
+/** The texts of one order card, line by line, as the card draws them. */
+export interface OrderCardView {
+  origin: string;
+  nickname: string;
+  /** "押:" deposit "欠:" owed "水票:" tickets. */
+  buckets: string;
+  address: string;
+  contactName: string;
+  /** The number the contact dials: always the address's contact phone. */
+  phone: string;
+  goods: { name: string; tickets: string; price: string; quantity: string }[];
+  gifts: { name: string; quantity: string }[];
+  mode: string;
+  upstairsFee: string;
+  total: string;
+  number: string;
+  collection: string;
+  urgentTag: boolean;
+  returnTag: boolean;
+  clock: boolean;
+  /** The countdown of an open order; empty for a completed one. */
+  countdown: string;
+  /** The order is past its delivery time-out. */
+  late: boolean;
+  /** "用时:" and the time taken, for a completed order; empty otherwise. */
+  timeTaken: string;
+  created: string;
+  note: string;
+  courier: string;
+  buttons: ActionButton[];
+}
+
+export interface CardContext extends BarContext {
+  now: number;
+}
+
+/** Without an address record the order names the customer as contact. */
+export const contactName = (order: OrderRecord): string =>
+  order.customer_address_id !== 0 ? order.customer_address_contact_name : order.customer_nickname;
+
+export function orderCardView(order: OrderRecord, context: CardContext): OrderCardView {
+  const open = order.status === '待派单' || order.status === '配送中';
+  const completed = order.status === '已完成';
+  const countdown = open ? countdownTime(order.payment_time, context.config?.delivery_timeout, context.now) : '';
+  return {
+    origin: order.origin,
+    nickname: order.nickname,
+    buckets: `押:${order.mortgaged_bucket_num}欠:${order.delinquent_bucket_num}水票:${order.unused_water_ticket_num}`,
+    address: order.customer_address,
+    contactName: contactName(order),
+    phone: order.customer_address_contact_phone_number,
+    goods: (order.goods_list ?? []).map((line) => ({
+      name: line.name,
+      tickets: line.use_ticket_origin
+        ? `用(${line.use_ticket_origin})${line.use_ticket_num}张,余${line.use_ticket_left_num}张`
+        : '',
+      price: `￥${line.price}`,
+      quantity: `X ${line.quantity}`,
+    })),
+    gifts: (order.giving_goods_list ?? []).map((gift) => ({ name: gift.name, quantity: `X ${gift.quantity}` })),
+    mode: order.distribution_mode,
+    upstairsFee: `上楼费：￥${order.upstairs_fee}`,
+    total: `共￥${order.type === '退桶' ? '-' : ''}${order.total_price}元`,
+    number: order.number,
+    collection: `(${completed ? '线下收款' : '需收款'}:￥${order.offline_collection_amount}元)`,
+    urgentTag: Boolean(order.urgent_delivery),
+    returnTag: order.type === '退桶',
+    clock: open || completed,
+    countdown,
+    late: countdown.startsWith(LATE),
+    timeTaken: completed ? `用时:${timeDifference(order.payment_time, order.updated, context.now)}` : '',
+    created: formatTime(order.created),
+    note: `备注:${order.customer_note}`,
+    courier: `${order.water_feeder_id === order.bound_water_feeder_id ? '已绑定' : ''}配送员:${order.water_feeder_name || '无'}`,
+    buttons: actionButtons(order, context),
+  };
+}

@@ -1,0 +1,75 @@
+import { computed, reactive } from 'vue';
+import type { CustomerBucket, CustomerRecord } from '../../api/customers';
+import { ORDER_STATUSES } from '../../api/orders';
+import type { OrderRecord, OrderStatus, StaffRecord } from '../../api/orders';
+import type { PageContext } from '../../app/page';
+import { inRoleSet } from '../../app/roles';
+import type { Store } from '../../app/store';
+import { emptyCompletion, type CompletionData } from './completion';
+
+/** Which of the three dialogs is open; "" for none. */
+export type ModalName = '' | '派单' | '送达' | '绑定配送员';
+
+/** The customer of the commission dialog, whose commission entry holds what was typed. */
+export type CommissionCustomer = Partial<Omit<CustomerRecord, 'water_feeder_commission'>> & {
+  water_feeder_commission?: number | string | null;
+};
+
+export interface OrderPageState {
+  TabCur: OrderStatus;
+  orderStatusList: readonly OrderStatus[];
+  totalItemNum: number;
+  queryOrderCondition: { status: OrderStatus | ''; offset: number };
+  orderList: OrderRecord[];
+  modalName: ModalName;
+  orderId: number;
+  userList: StaffRecord[];
+  waterFeederId: number;
+  bindWaterFeederData: { id: number; user_id: number };
+  completeOrderData: CompletionData;
+  completeOrderOfflineCollectionAmount: number;
+  editCustomerSwitch: boolean;
+  customer: CommissionCustomer;
+  changeAddressReq: { id: number; address_id: number; customer_address: string };
+  customerMortgagedBucketList: CustomerBucket[];
+  customerDelinquentBucketList: CustomerBucket[];
+  /** The role is none of the four staff roles, or nobody is signed in. */
+  readonly noPermission: boolean;
+  /** The rows of the dispatch and bind dialogs: "nickname - store". */
+  readonly staffRows: readonly { id: number; text: string }[];
+}
+
+export function createOrderState(store: Store): OrderPageState {
+  const state: OrderPageState = reactive({
+    TabCur: '配送中' as OrderStatus,
+    orderStatusList: ORDER_STATUSES,
+    totalItemNum: 0,
+    queryOrderCondition: { status: '' as OrderStatus | '', offset: 0 },
+    orderList: [] as OrderRecord[],
+    modalName: '' as ModalName,
+    orderId: 0,
+    userList: [] as StaffRecord[],
+    waterFeederId: 0,
+    bindWaterFeederData: { id: 0, user_id: 0 },
+    completeOrderData: emptyCompletion(),
+    completeOrderOfflineCollectionAmount: 0,
+    editCustomerSwitch: false,
+    customer: {} as CommissionCustomer,
+    changeAddressReq: { id: 0, address_id: 0, customer_address: '' },
+    customerMortgagedBucketList: [] as CustomerBucket[],
+    customerDelinquentBucketList: [] as CustomerBucket[],
+    noPermission: computed(() => !inRoleSet(store.state.userInfo.access, 'staff')),
+    staffRows: computed(() =>
+      state.userList.map((member) => ({ id: member.id, text: `${member.nickname} - ${member.branch_store_name}` })),
+    ),
+  });
+  return state;
+}
+
+/** What the parts of the order page share: the context, the state and the reload. */
+export interface OrderKit {
+  ctx: PageContext;
+  state: OrderPageState;
+  /** Empties the list, sets the offset to 0 and loads the first page. */
+  reloadOrderList(): Promise<void>;
+}

@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import type { ResourcePackage } from '../../api/updates';
+import { testSettings } from '../../../test/support/harness';
+import {
+  ScriptedEnvironment,
+  clientPackage,
+  file,
+  packageBytes,
+  signatureOf,
+  signingKeys,
+} from '../../../test/support/updatePackages';
+import type { ServedFile } from '../../../test/support/updatePackages';
+import { dropSupersededPackage, installedResponse, isClientFileRequest, readInstalled } from './installedClient';
+import { createWebAppInfo, createWebUpdates, isAllowedUpdateAddress } from './updates';
+
+const ORIGIN = 'https://api.test.example';
+const PACKAGE_URL = `${ORIGIN}/update/com.test.staff.wgt`;
+const keys = signingKeys();
+const settings = { ...testSettings(), updatePublicKey: keys.publicKey };
+
+function environment(served: Record<string, ServedFile>): ScriptedEnvironment {
+  return new ScriptedEnvironment(new Map(Object.entries(served)));
+}
+
+/** A server that offers the package, signed with the update key unless another signature is given. */
+function serving(content: unknown, signature?: Uint8Array): ScriptedEnvironment {
+  const bytes = packageBytes(content);
+  return environment({
+    [PACKAGE_URL]: { bytes },
+    [`${PACKAGE_URL}.sig`]: { bytes: signature ?? signatureOf(bytes, keys.privateKey) },
+  });
+}
+
+async function downloadAndInstall(env: ScriptedEnvironment, options: { publicKey?: string } = {}) {
+  const updates = createWebUpdates({ ...settings, updatePublicKey: options.publicKey ?? keys.publicKey }, env);
+  const { statusCode, filePath } = await updates.download(PACKAGE_URL, () => undefined);
+  expect(statusCode).toBe(200);
+  return updates.install(filePath);
+}
+
+describe('update addresses', () => {
+  it.each([
+    ['https://updates.example.com/update/app.wgt', true],
+    ['http://127.0.0.1:8391/update/app.wgt', true],
+    ['http://127.4.5.6/update/app.wgt', true],
+    ['http://localhost:8080/update/app.wgt', true],
+    ['http://[::1]:8080/update/app.wgt', true],
+    ['http://updates.example.com/update/app.wgt', false],
+    ['http://127.0.0.1.example.com/update/app.wgt', false],
+    ['http://localhost.example.com/update/app.wgt', false],
+    ['ftp://updates.example.com/update/app.wgt', false],
+    ['file:///sdcard/app.wgt', false],
+    ['/update/app.wgt', false],
+  ])('%s is allowed: %s', (address, allowed) => {
+    expect(isAllowedUpdateAddress(address)).toBe(allowed);
+  });
+});
+
+describe('downloading a package', () => {
+  it('reports the share received of the announced length as it arrives', async () => {
+    const env = environment({ [PACKAGE_URL]: { bytes: new Uint8Array(400), pieces: 4 } });
+    const reports: number[] = [];
+    const result = await createWebUpdates(settings, env).download(PACKAGE_URL, (p) => reports.push(p));
+    expect(reports).toEqual([25, 50, 75, 100]);
+    expect(result.statusCode).toBe(200);
+    expect(result.filePath).toMatch(/\/update\/com\.test\.staff\.wgt$/);
+  });
+
+  it('reports 100 at the end when no length was announced', async () => {
+    const env = environment({ [PACKAGE_URL]: { bytes: new Uint8Array(300), pieces: 3, unsized: true } });
+    const reports: number[] = [];
+    await createWebUpdates(settings, env).download(PACKAGE_URL, (p) => reports.push(p));
+    expect(reports).toEqual([100]);
+  });
+
+  it('gives the status of an answer other than 200 and keeps nothing', async () => {
+    const env = environment({});
+    const result = await createWebUpdates(settings, env).download(PACKAGE_URL, () => undefined);
+    expect(result).toEqual({ statusCode: 404, filePath: '' });
+  });
+
+  it('refuses an address that is not HTTPS without asking the network', async () => {
+    const env = environment({});
+    const download = createWebUpdates(settings, env).download('http://updates.example.com/update/com.test.staff.wgt', () => undefined);
+    await expect(download).rejects.toThrow(/not HTTPS/);
+    expect(env.fetched).toEqual([]);
+  });
+
+  it('refuses an answer redirected to a plain HTTP address', async () => {
+    const env = environment({ [PACKAGE_URL]: { bytes: new Uint8Array(10), redirectedTo: 'http://evil.example.com/app.wgt' } });
+    await expect(createWebUpdates(settings, env).download(PACKAGE_URL, () => undefined)).rejects.toThrow(/redirect/);
+  });
+});
+
+describe('installing a package', () => {
+  it('stores its files under their addresses, records its version and serves them from then on', async () => {
+    const env = serving(clientPackage('com.test.staff', 1020));
+    await downloadAndInstall(env);
+    expect(env.events).toEqual(['service worker activated']);
+    const stored = await env.caches.contents();
+    expect(Object.keys(stored['fontiva-package-1020'] ?? {})).toEqual([`${ORIGIN}/index.html`, `${ORIGIN}/assets/index-a1.js`]);
+    expect(await readInstalled(env.caches, ORIGIN)).toEqual({ version_code: 1020, version_name: '1.0.20', cache: 'fontiva-package-1020' });
+
+    const page = await installedResponse(env.caches, ORIGIN, new Request(`${ORIGIN}/`));
+    expect(await page?.text()).toContain('<title>1020</title>');
+    expect(page?.headers.get('Content-Type')).toBe('text/html; charset=utf-8');
+    expect(await createWebAppInfo(settings, env).versionCode()).toBe(1020);
+  });
+
+  it('replaces the package installed before', async () => {
+    const first = serving(clientPackage('com.test.staff', 1020));
+    await downloadAndInstall(first);
+    const bytes = packageBytes(clientPackage('com.test.staff', 1021));
+    first.served.set(PACKAGE_URL, { bytes });
+    first.served.set(`${PACKAGE_URL}.sig`, { bytes: signatureOf(bytes, keys.privateKey) });
+    await downloadAndInstall(first);
+    expect(await first.caches.keys()).toEqual(['fontiva-installed', 'fontiva-package-1021']);
+  });
+
+  const base = clientPackage('com.test.staff', 1020);
+  const other = signingKeys();
+  const tampered = (change: (content: ResourcePackage) => unknown) => change(structuredClone(base));
+  const signedBy = (content: unknown) => signatureOf(packageBytes(content), other.privateKey);
+
+  it.each([
+    { name: 'signed with another key', env: () => serving(base, signedBy(base)) },
+    { name: 'whose signature is cut short', env: () => serving(base, new Uint8Array(32)) },
+    { name: 'without a signature', env: () => environment({ [PACKAGE_URL]: { bytes: packageBytes(base) } }) },
+    {
+      name: 'changed after signing',
+      env: () => {
+        const bytes = packageBytes(base);
+        const signature = signatureOf(bytes, keys.privateKey);
+        bytes[bytes.length - 3] ^= 1;
+        return environment({ [PACKAGE_URL]: { bytes }, [`${PACKAGE_URL}.sig`]: { bytes: signature } });
+      },
+    },
+    { name: 'of another application', env: () => serving(clientPackage('com.other.app', 1020)) },
+    { name: 'of the running version', env: () => serving(clientPackage('com.test.staff', 1019)) },
+    { name: 'of an older version', env: () => serving(clientPackage('com.test.staff', 1000)) },
+    { name: 'without the page', env: () => serving(tampered((c) => ({ ...c, files: c.files.slice(1) }))) },
+    {
+      name: 'with a path out of its folders',
+      env: () => serving(tampered((c) => ({ ...c, files: [...c.files, file('/assets/../../etc/x', 'x')] }))),
+    },
+    {
+      name: 'replacing the service worker',
+      env: () => serving(tampered((c) => ({ ...c, files: [...c.files, file('/sw.js', 'x', 'text/javascript')] }))),
+    },
+    { name: 'holding a file twice', env: () => serving(tampered((c) => ({ ...c, files: [...c.files, ...c.files] }))) },
+    { name: 'with a content that is not base64', env: () => serving(tampered((c) => ({ ...c, files: [{ ...file('/index.html', ''), data: '%%%' }] }))) },
+    { name: 'that is not a package at all', env: () => serving(['not', 'a', 'package']) },
+  ])('refuses a package $name and keeps what was installed', async ({ env: make }) => {
+    const env = make();
+    await expect(downloadAndInstall(env)).rejects.toThrow();
+    expect(env.events).toEqual([]);
+    expect(await env.caches.keys()).toEqual([]);
+  });
+
+  it('refuses every package in a build without the update key', async () => {
+    const env = serving(base);
+    await expect(downloadAndInstall(env, { publicKey: '' })).rejects.toThrow(/update key/);
+    expect(await env.caches.keys()).toEqual([]);
+  });
+
+  it('stores nothing when the service worker cannot start', async () => {
+    const env = serving(base);
+    env.workerFails = true;
+    await expect(downloadAndInstall(env)).rejects.toThrow();
+    expect(await env.caches.keys()).toEqual([]);
+  });
+
+  it('refuses a file that was never downloaded', async () => {
+    await expect(createWebUpdates(settings, environment({})).install('download:7/x.wgt')).rejects.toThrow();
+  });
+});
+
+describe('the running version', () => {
+  it.each([
+    { name: 'the build version before any installation', installed: false, controlled: true, code: 1019 },
+    { name: 'the installed version in a page served by the service worker', installed: true, controlled: true, code: 1020 },
+    { name: 'the build version in a page the service worker did not serve', installed: true, controlled: false, code: 1019 },
+  ])('is $name', async ({ installed, controlled, code }) => {
+    const env = serving(clientPackage('com.test.staff', 1020));
+    if (installed) await downloadAndInstall(env);
+    env.isControlled = controlled;
+    expect(await createWebAppInfo(settings, env).versionCode()).toBe(code);
+  });
+});
+
+describe('what the service worker answers', () => {
+  it.each([
+    { request: new Request(`${ORIGIN}/`), answered: true },
+    { request: new Request(`${ORIGIN}/index.html`), answered: true },
+    { request: new Request(`${ORIGIN}/assets/index-a1.js`), answered: true },
+    { request: new Request(`${ORIGIN}/static/newOrder.mp3`), answered: true },
+    { request: new Request(`${ORIGIN}/static/newOrder.mp3`, { headers: { Range: 'bytes=0-' } }), answered: false },
+    { request: new Request(`${ORIGIN}/api/client_version`), answered: false },
+    { request: new Request(`${ORIGIN}/update/com.test.staff.wgt`), answered: false },
+    { request: new Request(`${ORIGIN}/assets/x.js`, { method: 'POST', body: '' }), answered: false },
+    { request: new Request('https://cdn.example.com/assets/index-a1.js'), answered: false },
+  ])('$request.method $request.url: $answered', ({ request, answered }) => {
+    expect(isClientFileRequest(request, ORIGIN)).toBe(answered);
+  });
+
+  it('lets a client file the package lacks go to the network', async () => {
+    const env = serving(clientPackage('com.test.staff', 1020));
+    await downloadAndInstall(env);
+    expect(await installedResponse(env.caches, ORIGIN, new Request(`${ORIGIN}/assets/later-b2.js`))).toBeUndefined();
+  });
+
+  it.each([
+    { build: 1019, kept: true },
+    { build: 1020, kept: false },
+    { build: 1030, kept: false },
+  ])('keeps a package of 1020 under a build of $build: $kept', async ({ build, kept }) => {
+    const env = serving(clientPackage('com.test.staff', 1020));
+    await downloadAndInstall(env);
+    await dropSupersededPackage(env.caches, ORIGIN, build);
+    expect((await readInstalled(env.caches, ORIGIN)) !== undefined).toBe(kept);
+    expect((await env.caches.keys()).includes('fontiva-package-1020')).toBe(kept);
+  });
+});
