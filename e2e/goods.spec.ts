@@ -43,11 +43,12 @@ async function openGoodsList(page: Page, phone: string): Promise<void> {
   await expect(pageOf(page, LIST).locator('.goods-card').first()).toBeVisible();
 }
 
-/** Picks an option of the picker that the row opens. */
-async function pick(page: Page, row: string, option: string): Promise<void> {
+/** Picks an option of the picker that the row opens; `shot` names a picture of the open picker. */
+async function pick(page: Page, row: string, option: string, shot?: string): Promise<void> {
   await page.locator('section.page:visible .van-cell', { hasText: row }).first().tap();
   const popup = page.locator('.van-popup:visible');
   await popup.locator('.van-picker-column__item', { hasText: option }).tap();
+  if (shot) await snapshot(page, shot);
   await popup.getByRole('button', { name: '确认' }).tap();
   await expect(popup).toBeHidden();
 }
@@ -58,7 +59,7 @@ test('a manager creates a goods with a gift and finds it in the list', async ({ 
   const name = uniqueName('新桶装水');
   await openGoodsList(page, ACCOUNTS.mainStoreManager);
   await expect(pageOf(page, LIST).locator('.van-cell', { hasText: '选择店铺' })).toContainText('总店');
-  await pick(page, '选择店铺', BINJIANG);
+  await pick(page, '选择店铺', BINJIANG, 'goods-store-picker');
   await expect(card(page, '清泉山泉水 18.9L')).toBeVisible();
   await snapshot(page, 'goods-list');
 

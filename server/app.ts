@@ -16,6 +16,7 @@ import { geocodingRoutes } from './routes/geocoding';
 import { geocodingAk } from './geocoding/key';
 import { goodsRoutes } from './routes/goods';
 import { pushRoutes } from './routes/push';
+import { orderFormRoutes } from './routes/orderForm';
 import { ordersRoutes } from './routes/orders';
 import { statisticsRoutes } from './routes/statistics';
 import { storeRoutes } from './routes/store';
@@ -68,7 +69,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.route('/', geocodingRoutes({ db: options.db, ak: options.geocodingAk ?? geocodingAk() }));
 
   app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, MESSAGES.tooLarge) }));
-  for (const area of [userRoutes, accountRoutes, storeRoutes, statisticsRoutes, ordersRoutes, staffRoutes, goodsRoutes, customersRoutes, addressesRoutes, devRoutes]) {
+  for (const area of [userRoutes, accountRoutes, storeRoutes, statisticsRoutes, ordersRoutes, orderFormRoutes, staffRoutes, goodsRoutes, customersRoutes, addressesRoutes, devRoutes]) {
     app.route('/api', area(deps));
   }
   app.all('/api/*', (c) => c.json({ status: 'fail', message: MESSAGES.notFound }, 404));

@@ -80,6 +80,10 @@ const addOrder = definePage((ctx) => {
     /** An order is on its way to the server. */
     isSending: false,
     isExistingCustomer: computed((): boolean => state.customerType === EXISTING_CUSTOMER),
+    customerTypeIndex: computed((): number => state.customerTypeList.indexOf(state.customerType)),
+    distributionModeIndex: computed((): number => state.distributionModeList.indexOf(state.order.distribution_mode)),
+    floorIndex: computed((): number => asInt(state.customerAddress.floor_number) - 1),
+    floorText: computed((): string => `${state.customerAddress.floor_number}楼`),
     /** The typed address block: for a new customer, and for one without a default address. */
     showTypedAddress: computed((): boolean => state.customerType === NEW_CUSTOMER || !state.customerHasAddress),
     ticketPlaceholder: computed((): string =>

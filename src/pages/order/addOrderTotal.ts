@@ -11,7 +11,7 @@ export interface FormLine {
   id: number;
   name: string;
   price: number;
-  quantity: number | string | null;
+  quantity: number | string;
   picture: string;
   category_name?: string;
   distribution_fee?: number;

@@ -51,10 +51,15 @@ export function completeActions(kit: OrderKit) {
     state.completeOrderData.full_collection_switch = on;
   }
 
+  function setInQuantity(index: number, text: string): void {
+    const line = state.completeOrderData.bucket_list[index];
+    if (line) line.in_quantity = text;
+  }
+
   async function saveCompleteOrderData(): Promise<void> {
     const reply = await ctx.server.call('private/orders/complete_order', completionRequest(state.completeOrderData));
     actionReply(kit, reply, { successMessage: [COMPLETED, 1500] });
   }
 
-  return { openCompleteOrder, fullCollectionSwitchChanged, saveCompleteOrderData };
+  return { openCompleteOrder, fullCollectionSwitchChanged, setInQuantity, saveCompleteOrderData };
 }

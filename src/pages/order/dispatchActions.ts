@@ -93,5 +93,9 @@ export function dispatchActions(kit: OrderKit) {
     }
   }
 
-  return { getCustomerInfo, openDispatch, waterFeederIdChange, saveCustomer };
+  function setCommission(text: string): void {
+    state.customer.water_feeder_commission = text;
+  }
+
+  return { getCustomerInfo, openDispatch, waterFeederIdChange, setCommission, saveCustomer };
 }

@@ -1,4 +1,4 @@
-import type { OrderRecord, OrderStatus } from '../../api/orders';
+import type { OrderRecord } from '../../api/orders';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { createPaging, type PagingTarget } from '../../app/paging';
@@ -113,7 +113,9 @@ const orderPage = definePage((ctx) => {
     state.editCustomerSwitch = false;
   }
 
-  function tabSelect(tab: OrderStatus): void {
+  function tabSelect(name: string | number): void {
+    const tab = state.orderStatusList.find((status) => status === name);
+    if (!tab) return;
     state.TabCur = tab;
     state.completeOrderData = emptyCompletion();
     void paging.reload();

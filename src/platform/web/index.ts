@@ -4,7 +4,7 @@ import { createWebAppHost } from './appHost';
 import { createWebAudio } from './audio';
 import { webDialler } from './dialler';
 import { createWebLocationPicker } from './locationPicker';
-import { webMap } from './map';
+import { createWebMap } from './map';
 import { askNotificationPermissionOnFirstTap, createPushChannel } from './pushChannel';
 import { createWebAppInfo, createWebUpdates } from './updates';
 import { webClock } from './clock';
@@ -30,7 +30,7 @@ export function createWebPlatform(settings: Settings): Platform {
     appInfo: createWebAppInfo(settings),
     updates: createWebUpdates(settings),
     dialler: webDialler,
-    map: webMap,
+    map: createWebMap(settings.appId),
     locationPicker: createWebLocationPicker(webHttp, settings),
   };
 }

@@ -129,9 +129,8 @@ describe('installing a package', () => {
     {
       name: 'changed after signing',
       env: () => {
-        const bytes = packageBytes(base);
-        const signature = signatureOf(bytes, keys.privateKey);
-        bytes[bytes.length - 3] ^= 1;
+        const signature = signatureOf(packageBytes(base), keys.privateKey);
+        const bytes = packageBytes({ ...base, files: [...base.files, file('/assets/extra.js', 'steal()', 'text/javascript')] });
         return environment({ [PACKAGE_URL]: { bytes }, [`${PACKAGE_URL}.sig`]: { bytes: signature } });
       },
     },

@@ -1,0 +1,55 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import type { UserInfo } from '../../app/store';
+import { MANAGER } from '../../../test/support/harness';
+import {
+  CATEGORIES,
+  CATEGORIES_PATH,
+  COURIER,
+  GOODS_PATH,
+  STORES,
+  STORES_PATH,
+  goodsRecord,
+  open,
+  startGoodsApp,
+} from '../../../test/support/goodsData';
+import { json } from '../../../test/support/scriptedHttp';
+import type { GoodsListPage } from './goods';
+import GoodsListView from './goods.vue';
+
+async function drawList(user: UserInfo, stockKeeping: boolean) {
+  const app = await startGoodsApp({
+    user,
+    script: (p) =>
+      p.http
+        .always(CATEGORIES_PATH, json(CATEGORIES))
+        .always(STORES_PATH, json(STORES))
+        .always('private/store/get_main_store_info', json({ main_store_function_config: { purchase_sale_and_storage_function_switch: stockKeeping } }))
+        .always(GOODS_PATH, json({ total_item_num: 2, goods_list: [goodsRecord(1, { name: '农夫山泉', price: 18 }), goodsRecord(2, { on_shelves: false })] })),
+  });
+  const page = (await open(app, 'pages/goods/goods')) as unknown as GoodsListPage;
+  const view = mount(GoodsListView, { props: { page } });
+  await flushPromises();
+  return view;
+}
+
+const buttonsOf = (card: { findAll: (s: string) => { text: () => string }[] }) => card.findAll('button').map((b) => b.text());
+
+describe('goods list drawing', () => {
+  it.each([
+    { stockKeeping: true, first: ['入库', '出库', '编辑', '下架'], second: ['入库', '出库', '编辑', '上架'] },
+    { stockKeeping: false, first: ['编辑', '下架'], second: ['编辑', '上架'] },
+  ])('with stock keeping $stockKeeping draws the store, the tabs and each card\'s buttons', async ({ stockKeeping, first, second }) => {
+    const view = await drawList(MANAGER, stockKeeping);
+    expect(view.find('.van-cell').text()).toBe('选择店铺总店');
+    expect(view.findAll('.van-tab').map((t) => t.text())).toEqual(['桶装水', '水桶押金', '电子水票']);
+    const cards = view.findAll('.goods-card');
+    expect(cards.map((c) => c.find('.goods-card__title').text())).toEqual(['农夫山泉(￥18)', '商品2(￥15)']);
+    expect(cards.map(buttonsOf)).toEqual([first, second]);
+  });
+
+  it('draws only the no-permission text for a courier', async () => {
+    const view = await drawList(COURIER, true);
+    expect(view.text()).toBe('您无权限查看此页面');
+  });
+});
