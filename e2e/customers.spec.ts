@@ -60,7 +60,7 @@ test('a branch manager browses the customers of the store by origin and searches
     ['押桶数', '1'],
     ['自定义单件商品配送费开关', '开'],
     ['自定义每桶上楼费', '2'],
-  ]) {
+  ] as const) {
     await expect(rowValue(lin, label)).toHaveText(value);
   }
   await snapshot(page, 'customer-list');
@@ -145,6 +145,7 @@ test("the address of an order is changed to a new one through the picker from th
   await expect(pageOf(page, ORDER_TAB)).toBeVisible();
   await expect(toast(page)).toBeVisible();
   await expect(order).toContainText('恒鑫大厦B 座 1702');
+  await order.scrollIntoViewIfNeeded();
   await snapshot(page, 'order-address-changed');
 });
 

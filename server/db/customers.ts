@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { CustomerBucket, CustomerOrigin, CustomerRecord } from '../../src/api/customers';
+import type { CustomerBucket, CustomerOrigin, CustomerRecord, WaterTicketAsset } from '../../src/api/customers';
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 
@@ -318,4 +318,16 @@ export function isMerchantStaff(db: Database, merchantId: number, userId: number
     )
     .get(userId, merchantId);
   return row !== undefined && roles.includes(row.access);
+}
+
+/** The customer's water tickets that can still pay: unexpired with tickets left, soonest to expire first. */
+export function listWaterTicketAssets(db: Database, customerId: number, now: string): WaterTicketAsset[] {
+  return db
+    .prepare<[number, string], WaterTicketAsset>(
+      `SELECT a.id, g.name AS goods_name, a.goods_item_id, a.total_num AS goods_total_num, a.used_num
+         FROM water_ticket_asset a JOIN goods g ON g.id = a.goods_item_id
+        WHERE a.customer_id = ? AND a.expires > ? AND a.used_num < a.total_num
+        ORDER BY a.expires, a.id`,
+    )
+    .all(customerId, now);
 }

@@ -17,6 +17,7 @@ describe('who may call the customer paths', () => {
   const READS: ReadonlyArray<[path: string, body: Record<string, unknown>]> = [
     ['private/customer/get_info', { id: 1 }],
     ['private/customer/get_list', { item_name: '昵称', item_value: '', offset: 0 }],
+    ['private/customer/get_water_ticket_assets_list', { id: 1 }],
   ];
   const CHANGES: ReadonlyArray<[path: string, body: Record<string, unknown>]> = [
     ['private/customer/save', { id: 1, nickname: '甲' }],
@@ -366,5 +367,28 @@ describe('the bucket lists of a customer', () => {
     w.db.prepare('INSERT INTO order_bucket (order_id, bucket_id, out_quantity, in_quantity) VALUES (?, ?, 2, 2)').run(orderId, pet);
     expect(await w.call('main', path, { id: customerId })).toEqual([{ bucket_id: pet, bucket_name: 'PET 桶', bucket_quantity: 4 }]);
     expect(await w.call('main', path, { id: w.other.customerId })).toEqual(failWith(CUSTOMER_MESSAGES.notFound));
+  });
+});
+
+describe('private/customer/get_water_ticket_assets_list', () => {
+  it('lists the tickets that can still pay, soonest to expire first, with the goods they pay for', async () => {
+    const w = customerWorld();
+    const { customerId, goodsId } = w.fixture;
+    const asset = (total_num: number, used_num: number, expires: string) =>
+      insertWaterTicketAsset(w.db, {
+        customer_id: customerId, ticket_goods_id: null, goods_item_id: goodsId, origin: '购买', order_id: null,
+        total_num, used_num, expires, created: '2025-01-01 00:00:00',
+      });
+    const later = asset(12, 5, '2026-01-01 00:00:00');
+    asset(10, 0, '2025-06-01 00:00:00');
+    asset(3, 3, '2026-01-01 00:00:00');
+    const sooner = asset(2, 0, '2025-07-01 00:00:00');
+    expect(await w.call('eastCourier', 'private/customer/get_water_ticket_assets_list', { id: customerId })).toEqual([
+      { id: sooner, goods_name: '测试桶装水', goods_item_id: goodsId, goods_total_num: 2, used_num: 0 },
+      { id: later, goods_name: '测试桶装水', goods_item_id: goodsId, goods_total_num: 12, used_num: 5 },
+    ]);
+    expect(await w.call('main', 'private/customer/get_water_ticket_assets_list', { id: w.other.customerId })).toEqual(
+      failWith(CUSTOMER_MESSAGES.notFound),
+    );
   });
 });

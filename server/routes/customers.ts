@@ -9,6 +9,7 @@ import {
   insertCustomer,
   isMerchantStaff,
   listCustomers,
+  listWaterTicketAssets,
   phoneNumberTaken,
   setUpstairsFee,
   setWaterFeeder,
@@ -309,6 +310,13 @@ export function customersRoutes(deps: AppDeps): Hono<AppEnv> {
       return c.json(customerBuckets(deps.db, user.merchant_id, request.data.id, which));
     });
   }
+
+  routes.post('/private/customer/get_water_ticket_assets_list', requireRole(deps, STAFF), (c) => {
+    const request = parseFields(idRequest, c.get('body'));
+    if (!request.ok) return fail(c, request.message);
+    if (!customerInScope(deps.db, customerScope(c.get('user')), request.data.id)) return fail(c, CUSTOMER_MESSAGES.notFound);
+    return c.json(listWaterTicketAssets(deps.db, request.data.id, now()));
+  });
 
   return routes;
 }

@@ -241,6 +241,19 @@ describe('the form’s controls', () => {
     expect(app.top().query).toEqual({ prePage: 'addOrder', customerId: '8' });
   });
 
+  it('takes the address chosen in the address picker as the order’s address', async () => {
+    const { app, form } = await fromCall((p) => p.http.reply(INFO, json(LIN)).reply(ADDRESSES, json([]), json(LIN_ADDRESSES)));
+    expect(form.state.showTypedAddress).toBe(true);
+    form.actions.selectAddress();
+    await app.flush();
+    const picker = app.top();
+    (picker.actions.selectAddress as (a: unknown) => void)(LIN_ADDRESSES[0]);
+    await app.flush();
+    expect(app.stack().at(-1)).toBe(FORM);
+    expect(form.state.order).toMatchObject({ customer_address_id: 21, customer_address: '古墩路 701 号3 幢 1201' });
+    expect(form.state.customerAddress).toEqual(LIN_ADDRESSES[0]);
+  });
+
   it('sets the ticket asset, the floor and the delivery mode from their pickers', async () => {
     const { form } = await fromCall((p) => p.http.reply(INFO, json(LIN)));
     form.actions.waterTicketAssetsChange(1);

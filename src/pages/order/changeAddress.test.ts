@@ -14,6 +14,7 @@ const CHANGE_ORDER_ADDRESS = 'private/orders/change_order_address' as const;
 const PICKER = 'pages/order/changeAddress';
 const ORDER_TAB = 'pages/order/order';
 const ADD_ORDER = 'pages/order/addOrder';
+const OTHER_PAGE = 'pages/water_ticket/water_ticket_issuance';
 
 const home = addressRecord(11, { default_flag: true });
 const office = addressRecord(12, { contact_map_address: '浙江省杭州市滨江区网商路 699 号', contact_house_number: '4 号楼 6 层前台', latitude: 0, longitude: 0 });
@@ -43,7 +44,9 @@ function callers(stackAtSend: string[][], app: () => TestApp): Record<string, Pa
       customerHasAddress: false,
     }),
   }));
-  return { [ORDER_TAB]: order, [ADD_ORDER]: addOrder };
+  // Another page that happens to hold an `order` record.
+  const other = definePage(() => ({ state: reactive({ order: { customer_address_id: 0, customer_address: '' } }) }));
+  return { [ORDER_TAB]: order, [ADD_ORDER]: addOrder, [OTHER_PAGE]: other };
 }
 
 interface Opened {
@@ -182,6 +185,7 @@ describe('choosing an address', () => {
   it.each([
     { name: 'a prePage of the other caller', below: ADD_ORDER, prePage: 'order' },
     { name: 'an unknown prePage', below: ADD_ORDER, prePage: 'goods' },
+    { name: '"addOrder" over another page', below: OTHER_PAGE, prePage: 'addOrder' },
   ])('with $name writes nothing and goes back', async ({ below, prePage }) => {
     const { app, picker, stackAtSend } = await openPicker({ below, query: { prePage, customerId: '8' } });
     const before = JSON.parse(JSON.stringify(stateOf(app, below))) as unknown;

@@ -31,7 +31,7 @@ async function openFeePage(query: Record<string, string>): Promise<Opened> {
 }
 
 describe('upstairs fee page opening', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; expected: object }>([
     { query: { customerId: '12', upstairsFeeSwitch: 'true', upstairsFee: '3' }, expected: { id: 12, upstairs_fee_switch: true, upstairs_fee: '3' } },
     { query: { customerId: '12', upstairsFeeSwitch: 'false', upstairsFee: '0' }, expected: { id: 12, upstairs_fee_switch: false, upstairs_fee: '0' } },
     { query: { customerId: '12', upstairsFeeSwitch: '1', upstairsFee: '2.5' }, expected: { id: 12, upstairs_fee_switch: 1, upstairs_fee: '2.5' } },
