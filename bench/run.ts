@@ -2,13 +2,15 @@
  * Prints figures, gates nothing:
  * - gzipped bytes of the JS and CSS the first screen (a manager's home dashboard) loads;
  * - median time from navigation start to that dashboard showing the manager's figures, in
- *   Chromium with 4x CPU throttling.
+ *   Chromium with 4x CPU throttling;
+ * - the order tab's figures (./orders.ts).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { benchOrders } from './orders';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8397);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -45,7 +47,7 @@ const median = (values: number[]): number => {
 };
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const build = spawnSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });
   if (build.status !== 0) throw new Error('build failed');
   const server = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(PORT), DEMO_DB: ':memory:' },
@@ -102,6 +104,7 @@ async function main(): Promise<void> {
     }
     console.log(`home dashboard with the manager's figures, 4x CPU throttling, ${RUNS} runs:`);
     console.log(`  median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+    await benchOrders(context, ORIGIN, RUNS);
     await browser.close();
   } finally {
     server.kill();

@@ -27,14 +27,18 @@ async function pick(page: Page, row: string, option: string): Promise<void> {
   await expect(popup).toBeHidden();
 }
 
-/** Opens the "待派单" tab as the main-store manager and gives the card of the customer's order. */
-async function waitingOrderOf(page: Page, nickname: string): Promise<Locator> {
+/** Opens a status tab as the main-store manager and gives the card of the customer's order there. */
+async function orderOf(page: Page, status: '待派单' | '配送中', nickname: string): Promise<Locator> {
   await page.goto('/');
   await signIn(page, ACCOUNTS.mainStoreManager);
   await expect(homePage(page)).toBeVisible();
-  await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
   const orders = pageOf(page, ORDER_TAB);
-  await orders.getByRole('tab', { name: '待派单' }).tap();
+  // The tab bar can be drawn a moment before it takes taps, while the login page closes.
+  await expect(async () => {
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
+    await expect(orders).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await orders.getByRole('tab', { name: status }).tap();
   const order = orders.locator('article.order-card').filter({ hasText: nickname });
   await expect(order).toBeVisible();
   return order;
@@ -98,11 +102,10 @@ test('a branch manager browses the customers of the store by origin and searches
 });
 
 test("the address of an order is changed to a new one through the picker from the order tab's 修改地址", async ({ page }) => {
-  const order = await waitingOrderOf(page, '黄阿姨');
+  const order = await orderOf(page, '待派单', '黄阿姨');
   await order.getByRole('button', { name: '修改地址' }).tap();
 
   const picker = pageOf(page, ADDRESS_PICKER);
-  await expect(picker.locator('article.address')).toHaveCount(1);
   await expect(picker.locator('article.address').first()).toContainText('默认');
   await expect(picker.locator('article.address').first()).toContainText('春波小区7 幢 2 单元 301');
   await snapshot(page, 'address-picker');
@@ -128,7 +131,9 @@ test("the address of an order is changed to a new one through the picker from th
   await expect(popup).toHaveCount(0);
   await expect(editor.locator('.editor__place')).toContainText('江南大道 588 号 恒鑫大厦');
 
-  await editor.getByPlaceholder('楼号、门牌').fill('B 座 1702');
+  // A door of its own, so that a second run adds an address it can tell apart.
+  const door = `B 座 ${1000 + Math.floor(Math.random() * 9000)}`;
+  await editor.getByPlaceholder('楼号、门牌').fill(door);
   await editor.getByRole('switch', { name: '是否有电梯' }).tap();
   await pick(page, '几楼', '17');
   await expect(editor.locator('.van-cell', { hasText: '几楼' })).toContainText('17楼');
@@ -136,7 +141,7 @@ test("the address of an order is changed to a new one through the picker from th
   await editor.getByRole('button', { name: '提交' }).tap();
   await expect(toast(page)).toHaveText('保存成功');
 
-  const fresh = picker.locator('article.address', { hasText: '恒鑫大厦B 座 1702' });
+  const fresh = picker.locator('article.address', { hasText: `恒鑫大厦${door}` });
   await expect(fresh).toBeVisible();
   await expect(fresh).toContainText('黄阿姨儿子');
   await expect(fresh).not.toContainText('默认');
@@ -144,21 +149,23 @@ test("the address of an order is changed to a new one through the picker from th
 
   await expect(pageOf(page, ORDER_TAB)).toBeVisible();
   await expect(toast(page)).toBeVisible();
-  await expect(order).toContainText('恒鑫大厦B 座 1702');
+  await expect(order).toContainText(`恒鑫大厦${door}`);
   await order.scrollIntoViewIfNeeded();
   await snapshot(page, 'order-address-changed');
 });
 
 test("a manager sets a customer's own upstairs fee from an order card", async ({ page }) => {
-  const order = await waitingOrderOf(page, '何大爷');
+  const order = await orderOf(page, '配送中', '杭州云栖科技前台');
   await order.getByRole('button', { name: '设置顾客上楼费' }).tap();
 
   const fee = pageOf(page, UPSTAIRS_FEE);
   await expect(fee.getByText('提示：修改后下次下单生效。')).toBeVisible();
   const feeSwitch = fee.getByRole('switch', { name: '自定义上楼费开关' });
-  await expect(feeSwitch).toHaveAttribute('aria-checked', 'false');
-  await feeSwitch.tap();
-  await fee.getByPlaceholder('自定义上楼费').fill('1.5');
+  if ((await feeSwitch.getAttribute('aria-checked')) !== 'true') await feeSwitch.tap();
+  await expect(feeSwitch).toHaveAttribute('aria-checked', 'true');
+  // An amount of its own, so that a second run shows its own save.
+  const amount = `1.${1 + Math.floor(Math.random() * 9)}`;
+  await fee.getByPlaceholder('自定义上楼费').fill(amount);
   await snapshot(page, 'upstairs-fee');
   await fee.getByRole('button', { name: '保存' }).tap();
   await expect(toast(page)).toHaveText('修改成功');
@@ -166,5 +173,5 @@ test("a manager sets a customer's own upstairs fee from an order card", async ({
 
   await order.getByRole('button', { name: '设置顾客上楼费' }).tap();
   await expect(fee.getByRole('switch', { name: '自定义上楼费开关' })).toHaveAttribute('aria-checked', 'true');
-  await expect(fee.getByPlaceholder('自定义上楼费')).toHaveValue('1.5');
+  await expect(fee.getByPlaceholder('自定义上楼费')).toHaveValue(amount);
 });

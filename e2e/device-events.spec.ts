@@ -5,6 +5,8 @@ import { homePage, pageOf, signIn, snapshot, toast } from './support';
 test.describe.configure({ mode: 'serial' });
 
 const COURIER_BINJIANG = '13800000007';
+// A manager of the store of the customer who calls, so that the form finds the customer.
+const MANAGER_XIHU = '13800000002';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -65,4 +67,27 @@ test('an incoming call offers an order for the number; cancel does nothing, conf
   await request.post('/api/dev/call-in', { data: { phone_number: '13900000001' } });
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).tap();
   await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('代客下单');
+});
+
+test('an incoming call from a known customer opens the order form filled for that customer', async ({ page, request }) => {
+  await page.goto('/');
+  await signIn(page, MANAGER_XIHU);
+  await expect(homePage(page)).toBeVisible();
+
+  await request.post('/api/dev/call-in', { data: { phone_number: '13900000002' } });
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).tap();
+  const form = pageOf(page, 'pages/order/addOrder');
+  await expect(form.locator('.van-cell', { hasText: '顾客类型' })).toContainText('老用户');
+  await expect(form.locator('.van-cell').filter({ has: page.getByText('顾客', { exact: true }) })).toContainText('林女士');
+  await expect(form.getByText('浙江省杭州市西湖区古墩路 701 号 紫金港公寓3 幢 1201')).toBeVisible();
+  await expect(form.getByLabel('姓名')).toHaveCount(0);
+
+  const tickets = form.locator('.van-cell', { hasText: '要抵扣的水票' });
+  await expect(tickets).toContainText('请选择要抵扣的水票');
+  await tickets.tap();
+  const popup = page.locator('.van-popup:visible');
+  await popup.getByRole('button', { name: /^农夫山泉 18\.9L 桶装水可用：\d+$/ }).tap();
+  await popup.getByRole('button', { name: '确认' }).tap();
+  await expect(tickets).toContainText(/农夫山泉 18\.9L 桶装水可用：\d+/);
+  await snapshot(page, 'order-form-incoming-call');
 });

@@ -14,7 +14,7 @@ const unique = (): string => `${Date.now() % 1_000_000}${Math.floor(Math.random(
 async function pick(page: Page, row: string, option: string): Promise<void> {
   await pageOf(page, FORM).locator('.van-cell', { hasText: row }).first().tap();
   const popup = page.locator('.van-popup:visible');
-  await popup.locator('.van-picker-column__item', { hasText: option }).tap();
+  await popup.getByRole('button', { name: option, exact: true }).tap();
   await popup.getByRole('button', { name: '确认' }).tap();
   await expect(popup).toBeHidden();
 }

@@ -26,7 +26,8 @@ async function showStatus(orders: Locator, status: string): Promise<void> {
 const card = (orders: Locator, customer: string, note?: string) =>
   orders.locator('article.order-card').filter({ hasText: customer }).filter({ hasText: note ?? customer });
 
-const sheet = (page: Page) => page.locator('.van-popup:visible');
+/** The open dialog of the order tab: a bottom sheet or the commission dialog. */
+const sheet = (page: Page) => page.locator('.van-popup.orders__sheet:visible, .van-popup.orders__dialog:visible');
 
 test('the manager dispatches a waiting order to a courier, who sees it without buttons, and completes it with the buckets and the cash', async ({
   page,
@@ -63,7 +64,7 @@ test('the manager dispatches a waiting order to a courier, who sees it without b
   const courierOrders = await openOrderTab(courierPage, ACCOUNTS.courier, '配送中');
   const his = card(courierOrders, '林女士', '下午三点前送到');
   await expect(his).toContainText('配送员:张伟');
-  await expect(his.getByRole('button')).toHaveCount(0);
+  await expect(his.locator('.van-button')).toHaveCount(0);
   await snapshot(courierPage, 'orders-courier');
   await phone.close();
 
@@ -97,7 +98,7 @@ test('the manager dispatches a waiting order to a courier, who sees it without b
   await expect(done).toContainText(/用时:\d+天\d+时\d+分/);
   // One full bucket stayed with the customer without a deposit.
   await expect(done).toContainText('欠:1');
-  await expect(done.getByRole('button')).toHaveCount(0);
+  await expect(done.locator('.van-button')).toHaveCount(0);
   await snapshot(page, 'orders-completed');
 });
 
@@ -124,6 +125,17 @@ test('dispatching for a customer without courier commission asks for it first, t
 });
 
 test('the map of an order without coordinates looks the address up, stores the point and opens there', async ({ page }) => {
+  // A phone without a map application: the geo: address is handed over and nothing answers.
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click;
+    const opened: string[] = [];
+    Object.assign(window, { geoOpened: opened });
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === 'geo:') opened.push(this.href);
+      else click.call(this);
+    };
+  });
+  const geoOpened = () => page.evaluate(() => (window as unknown as { geoOpened: string[] }).geoOpened);
   const geocoding: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/geocoding/v3/')) geocoding.push(new URL(request.url()).searchParams.get('address') ?? '');
@@ -139,12 +151,14 @@ test('the map of an order without coordinates looks the address up, stores the p
   await expect(point.getByRole('link', { name: '在网页地图中查看' })).toHaveAttribute('href', /^https:\/\/api\.map\.baidu\.com\/marker\?/);
   const coordinates = await point.locator('.map-point__coordinates').textContent();
   expect(geocoding).toEqual(['浙江省杭州市西湖区学院路 77 号 黄姑山小区5 幢 101']);
+  expect(await geoOpened()).toEqual([expect.stringMatching(/^geo:30\.\d+,120\.\d+\?q=30\.\d+,120\.\d+\(/)]);
   await snapshot(page, 'orders-map');
   await point.getByRole('button', { name: '关闭' }).tap();
   await expect(point).toBeHidden();
 
   // The point was stored: the map opens there again without a second lookup, also after a reload.
   await page.reload();
+  await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
   const reloaded = pageOf(page, ORDER_TAB);
   await showStatus(reloaded, '待派单');
   await card(reloaded, '何大爷').getByText('查看地图').tap();

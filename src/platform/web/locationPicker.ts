@@ -2,7 +2,6 @@ import { createApp, h } from 'vue';
 import { geocode } from '../../app/geocoding';
 import type { GeocodingSettings } from '../../app/geocoding';
 import type { Http, LocationPicker, PickedLocation } from '../types';
-import LocationPickerPopup from './LocationPickerPopup.vue';
 import { createLocationSearch } from './locationSearch';
 import type { PlaceSources } from './locationSearch';
 
@@ -23,8 +22,12 @@ function devicePosition(): Promise<{ latitude: number; longitude: number }> {
   });
 }
 
-/** Shows the picker popup in a container of its own, and removes both once it has closed. */
-function showPicker(sources: PlaceSources): Promise<PickedLocation | undefined> {
+/**
+ * Shows the picker popup in a container of its own, and removes both once it has closed. The
+ * popup and its widgets load on first use, so the first screen does not carry them.
+ */
+async function showPicker(sources: PlaceSources): Promise<PickedLocation | undefined> {
+  const { default: LocationPickerPopup } = await import('./LocationPickerPopup.vue');
   return new Promise((resolve) => {
     const container = document.createElement('div');
     document.body.append(container);

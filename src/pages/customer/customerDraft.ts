@@ -1,0 +1,72 @@
+import type { CustomerForm, CustomerMoneyField } from '../../api/customers';
+import { leadingDecimal } from '../../app/numbers';
+
+/** The money fields the editor reads as decimals before a save. */
+export const MONEY_FIELDS: readonly CustomerMoneyField[] = [
+  'discount_amount',
+  'promoted_account_balance',
+  'account_balance',
+  'distribution_fee',
+  'upstairs_fee',
+  'water_feeder_commission',
+];
+
+/** A customer while the editor is open: the money fields hold what was typed. */
+export type EditableCustomer = Omit<CustomerForm, CustomerMoneyField> & {
+  [K in CustomerMoneyField]?: number | string | null;
+};
+
+export const REQUIRED_MISSING = '姓名、来源、电话号码、分店必填';
+
+/** The record the editor starts from when it is given none: a customer who phones in. */
+export const blankCustomer = (): EditableCustomer => ({
+  nickname: '',
+  origin: '电话用户',
+  avatar: '',
+  phone_number: '',
+  discount_amount: 0,
+  water_feeder_id: 0,
+  branch_store_id: 0,
+  promoted_account_balance: 0,
+  account_balance: 0,
+  water_feeder_commission: 0,
+  distribution_fee_switch: false,
+  upstairs_fee_switch: false,
+  upstairs_fee: 0,
+});
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The record of the query key `customer`, over the blank one: a record handed over without
+ * its switches still shows them off. A text that is no record gives nothing.
+ */
+export function readCustomer(text: string): EditableCustomer | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return isRecord(parsed) ? { ...blankCustomer(), ...parsed } : undefined;
+}
+
+/** A customer is new until the server has given him an id. */
+export const isNewCustomer = (customer: EditableCustomer): boolean => !customer.id;
+
+/**
+ * The record a save sends: every field as it stands, the money fields read as decimals (null
+ * where the text gives no number). The editor's own record keeps what was typed, so a refused
+ * save loses nothing.
+ */
+export function customerForSaving(customer: EditableCustomer): CustomerForm {
+  const money = Object.fromEntries(MONEY_FIELDS.map((field) => [field, leadingDecimal(customer[field])]));
+  return { ...customer, ...money };
+}
+
+const blank = (value: unknown): boolean => String(value ?? '').trim() === '';
+
+/** A customer needs a name, an origin, a phone number and a store before anything is sent. */
+export const lacksRequired = (customer: EditableCustomer): boolean =>
+  blank(customer.nickname) || blank(customer.origin) || blank(customer.phone_number) || !customer.branch_store_id;

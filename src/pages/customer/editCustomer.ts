@@ -1,0 +1,138 @@
+import { computed, reactive } from 'vue';
+import type { BranchStore } from '../../api/goods';
+import type { StaffRecord } from '../../api/orders';
+import { definePage } from '../../app/page';
+import type { PageOf } from '../../app/page';
+import {
+  REQUIRED_MISSING,
+  blankCustomer,
+  customerForSaving,
+  isNewCustomer,
+  lacksRequired,
+  readCustomer,
+} from './customerDraft';
+import { FLOORS, NOT_LOCATED, blankFirstAddress, isLocated, placeFields } from './firstAddress';
+
+/** The caller whose list the editor reloads after a save, by the `prePage` value it sends. */
+export const CUSTOMER_LIST_CALLER = { prePage: 'customerList', path: 'pages/customer/customer_list' } as const;
+
+/** The switches of the form, each a flag of the customer record. */
+export type CustomerSwitch = 'distribution_fee_switch' | 'upstairs_fee_switch' | 'is_promoter';
+
+const customerEditor = definePage((ctx) => {
+  const { store, server } = ctx;
+
+  const state = reactive({
+    prePage: '',
+    customer: blankCustomer(),
+    userList: [] as StaffRecord[],
+    userNicknameList: [] as string[],
+    userNameIndex: -1,
+    branchStoreList: [] as BranchStore[],
+    branchStoreNameList: [] as string[],
+    branchStoreIndex: -1,
+    addressData: blankFirstAddress(),
+    floorNameList: FLOORS.map((floor) => `${floor}楼`),
+    /** A save is on its way; a second "提交" would add the customer twice. */
+    saving: false,
+    isNew: computed((): boolean => isNewCustomer(state.customer)),
+    showCommission: computed(
+      (): boolean => store.state.mainStore.main_store_function_config?.water_feeder_commission_switch === true,
+    ),
+    floorIndex: computed((): number => FLOORS.indexOf(state.addressData.floor_number)),
+  });
+
+  async function getUserList(): Promise<void> {
+    state.userNicknameList = [];
+    const reply = await server.call('private/user/get_list', {});
+    if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
+    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
+    state.userList = reply.data;
+    state.userNicknameList = reply.data.map((user) => user.nickname);
+  }
+
+  async function getBranchStoreList(): Promise<void> {
+    state.branchStoreNameList = [];
+    const reply = await server.call('private/store/get_branch_store_list', {});
+    if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
+    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
+    state.branchStoreList = reply.data;
+    state.branchStoreNameList = reply.data.map((branch) => branch.name);
+  }
+
+  function userNameChange(index: number): void {
+    const user = state.userList[index];
+    if (!user) return;
+    state.userNameIndex = index;
+    Object.assign(state.customer, { water_feeder_id: user.id, water_feeder_name: user.nickname });
+  }
+
+  function branchStoreChange(index: number): void {
+    const branch = state.branchStoreList[index];
+    if (!branch) return;
+    state.branchStoreIndex = index;
+    Object.assign(state.customer, { branch_store_id: branch.id, branch_store_name: branch.name });
+  }
+
+  function floorChange(index: number): void {
+    const floor = FLOORS[index];
+    if (floor !== undefined) state.addressData.floor_number = floor;
+  }
+
+  async function chooseLocation(): Promise<void> {
+    const place = await ctx.platform.locationPicker.choose().catch(() => undefined);
+    if (place) Object.assign(state.addressData, placeFields(place));
+  }
+
+  async function saveCustomer(): Promise<void> {
+    if (state.saving) return;
+    if (lacksRequired(state.customer)) {
+      ctx.msg(REQUIRED_MISSING);
+      return;
+    }
+    const isNew = state.isNew;
+    if (isNew && !isLocated(state.addressData)) {
+      ctx.msg(NOT_LOCATED);
+      return;
+    }
+    state.saving = true;
+    const reply = await server.call('private/customer/save', {
+      action: isNew ? 'add' : 'change',
+      customer: customerForSaving(state.customer),
+      customer_address: { ...state.addressData },
+    });
+    state.saving = false;
+    if (reply.kind !== 'success' && reply.kind !== 'fail') return;
+    ctx.msg(reply.message, 3000);
+    // Opened from the home menu the editor stays, with what it holds, for the next customer.
+    if (reply.kind !== 'success' || state.prePage !== CUSTOMER_LIST_CALLER.prePage) return;
+    const below = ctx.prePage();
+    if (below?.path === CUSTOMER_LIST_CALLER.path) void below.actions.reloadCustomerList?.();
+    ctx.back();
+  }
+
+  return {
+    state,
+    actions: {
+      userNameChange,
+      branchStoreChange,
+      floorChange,
+      switchChange: (field: CustomerSwitch, on: boolean) => void (state.customer[field] = on),
+      chooseLocation,
+      saveCustomer,
+      cancelEdit: () => ctx.back(),
+    },
+    onLoad(query) {
+      state.prePage = query.prePage ?? '';
+      const given = query.customer === undefined ? undefined : readCustomer(query.customer);
+      if (given) state.customer = given;
+    },
+    onReady() {
+      void getUserList();
+      void getBranchStoreList();
+    },
+  };
+});
+
+export default customerEditor;
+export type CustomerEditorPage = PageOf<typeof customerEditor>;
