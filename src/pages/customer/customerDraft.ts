@@ -1,20 +1,19 @@
 import type { CustomerForm, CustomerMoneyField } from '../../api/customers';
 import { leadingDecimal } from '../../app/numbers';
 
-/** The money fields the editor reads as decimals before a save. */
-export const MONEY_FIELDS: readonly CustomerMoneyField[] = [
+/** A customer while the editor is open: the money fields hold what was typed. */
+export type EditableCustomer = Omit<CustomerForm, CustomerMoneyField> & {
+  [K in CustomerMoneyField]?: number | string;
+};
+
+const MONEY_FIELDS: ReadonlySet<string> = new Set<CustomerMoneyField>([
   'discount_amount',
   'promoted_account_balance',
   'account_balance',
+  'water_feeder_commission',
   'distribution_fee',
   'upstairs_fee',
-  'water_feeder_commission',
-];
-
-/** A customer while the editor is open: the money fields hold what was typed. */
-export type EditableCustomer = Omit<CustomerForm, CustomerMoneyField> & {
-  [K in CustomerMoneyField]?: number | string | null;
-};
+]);
 
 export const REQUIRED_MISSING = '姓名、来源、电话号码、分店必填';
 
@@ -40,7 +39,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * The record of the query key `customer`, over the blank one: a record handed over without
- * its switches still shows them off. A text that is no record gives nothing.
+ * its switches still shows them off. An amount given as null shows as an empty entry, which a
+ * save sends as null again. A text that is no record gives nothing.
  */
 export function readCustomer(text: string): EditableCustomer | undefined {
   let parsed: unknown;
@@ -49,7 +49,11 @@ export function readCustomer(text: string): EditableCustomer | undefined {
   } catch {
     return undefined;
   }
-  return isRecord(parsed) ? { ...blankCustomer(), ...parsed } : undefined;
+  if (!isRecord(parsed)) return undefined;
+  const given = Object.fromEntries(
+    Object.entries(parsed).map(([key, value]) => [key, value === null && MONEY_FIELDS.has(key) ? '' : value]),
+  );
+  return { ...blankCustomer(), ...given };
 }
 
 /** A customer is new until the server has given him an id. */
@@ -61,8 +65,15 @@ export const isNewCustomer = (customer: EditableCustomer): boolean => !customer.
  * save loses nothing.
  */
 export function customerForSaving(customer: EditableCustomer): CustomerForm {
-  const money = Object.fromEntries(MONEY_FIELDS.map((field) => [field, leadingDecimal(customer[field])]));
-  return { ...customer, ...money };
+  return {
+    ...customer,
+    discount_amount: leadingDecimal(customer.discount_amount),
+    promoted_account_balance: leadingDecimal(customer.promoted_account_balance),
+    account_balance: leadingDecimal(customer.account_balance),
+    distribution_fee: leadingDecimal(customer.distribution_fee),
+    upstairs_fee: leadingDecimal(customer.upstairs_fee),
+    water_feeder_commission: leadingDecimal(customer.water_feeder_commission),
+  };
 }
 
 const blank = (value: unknown): boolean => String(value ?? '').trim() === '';

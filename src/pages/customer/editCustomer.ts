@@ -36,6 +36,8 @@ const customerEditor = definePage((ctx) => {
     /** A save is on its way; a second "提交" would add the customer twice. */
     saving: false,
     isNew: computed((): boolean => isNewCustomer(state.customer)),
+    showDistributionFee: computed((): boolean => state.customer.distribution_fee_switch === true),
+    showUpstairsFee: computed((): boolean => state.customer.upstairs_fee_switch === true),
     showCommission: computed(
       (): boolean => store.state.mainStore.main_store_function_config?.water_feeder_commission_switch === true,
     ),
