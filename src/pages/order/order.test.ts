@@ -467,6 +467,20 @@ describe('dispatch', () => {
   });
 });
 
+describe('the courier list', () => {
+  it.each([
+    { name: 'dispatch', button: 'dispatch' as const, path: 'private/orders/save_selected_water_feeder', body: { id: 101, water_feeder_id: 8 } },
+    { name: 'binding', button: 'bind' as const, path: 'private/customer/bind_water_feeder', body: { id: 7, user_id: 8 } },
+  ])('sends the $name of the chosen row and marks it', async ({ button, path, body }) => {
+    const { app, orders: tab } = await openOrders({ script: (p) => p.http.always(LIST, page([])).always(path, fail('稍后再试')) });
+    tab.actions.press(button, anOrder({ water_feeder_id: 3 }));
+    expect(tab.state.staffSheetOpen).toBe(true);
+    await tab.actions.chooseStaff(8);
+    expect(app.platform.http.calls(path).map((r) => r.body)).toEqual([{ ...body, token: MANAGER.token }]);
+    expect(tab.state.markedStaffId).toBe(8);
+  });
+});
+
 describe('binding a courier', () => {
   it('opens the list with the courier chosen last marked, for whichever customer', async () => {
     const { app, orders: tab } = await openOrders({ script: (p) => p.http.always(LIST, page([])).always('private/customer/bind_water_feeder', fail('x')) });

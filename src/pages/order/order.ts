@@ -108,6 +108,11 @@ const orderPage = definePage((ctx) => {
     if (phoneNumber) platform.dialler.call(phoneNumber);
   }
 
+  /** A row of the courier list: dispatches to that courier or binds him, as the list was opened for. */
+  function chooseStaff(id: number): Promise<void> {
+    return state.modalName === '派单' ? dispatch.waterFeederIdChange(id) : binding.bindWaterFeederIdChange(id);
+  }
+
   function hideModal(): void {
     state.modalName = '';
     state.editCustomerSwitch = false;
@@ -174,6 +179,7 @@ const orderPage = definePage((ctx) => {
       selectAddress,
       changeCustomerUpstairsFee,
       callPhone,
+      chooseStaff,
       hideModal,
       tabSelect,
       cardOf,

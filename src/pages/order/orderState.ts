@@ -5,7 +5,7 @@ import type { OrderRecord, OrderStatus, StaffRecord } from '../../api/orders';
 import type { PageContext } from '../../app/page';
 import { inRoleSet } from '../../app/roles';
 import type { Store } from '../../app/store';
-import { emptyCompletion, type CompletionData } from './completion';
+import { emptyCompletion, nothingToCollect, type CompletionData } from './completion';
 
 /** Which of the three dialogs is open; "" for none. */
 export type ModalName = '' | '派单' | '送达' | '绑定配送员';
@@ -37,6 +37,29 @@ export interface OrderPageState {
   readonly noPermission: boolean;
   /** The rows of the dispatch and bind dialogs: "nickname - store". */
   readonly staffRows: readonly { id: number; text: string }[];
+  /** `orderList` in blocks of BLOCK_SIZE, in order, for drawing. */
+  readonly orderBlocks: readonly OrderRecord[][];
+  /** The courier list is open, for dispatch or for binding. */
+  readonly staffSheetOpen: boolean;
+  /** The row marked in the courier list: the dispatch's courier or the binding's. */
+  readonly markedStaffId: number;
+  /** The completion is of a bucket return: titled "退桶", with the counts expected back. */
+  readonly completingReturn: boolean;
+  /** The completion has cash to collect: its amount and the collection switch show. */
+  readonly collectsCash: boolean;
+}
+
+/**
+ * The cards are drawn in blocks so that a long list stays cheap to grow: the browser keeps
+ * one box per block rather than per card, and a block whose orders are unchanged is not
+ * drawn again.
+ */
+export const BLOCK_SIZE = 10;
+
+export function blocksOf<T>(items: readonly T[], size = BLOCK_SIZE): T[][] {
+  const blocks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) blocks.push(items.slice(start, start + size));
+  return blocks;
 }
 
 export function createOrderState(store: Store): OrderPageState {
@@ -62,6 +85,11 @@ export function createOrderState(store: Store): OrderPageState {
     staffRows: computed(() =>
       state.userList.map((member) => ({ id: member.id, text: `${member.nickname} - ${member.branch_store_name}` })),
     ),
+    orderBlocks: computed(() => blocksOf(state.orderList)),
+    staffSheetOpen: computed(() => state.modalName === '派单' || state.modalName === '绑定配送员'),
+    markedStaffId: computed(() => (state.modalName === '派单' ? state.waterFeederId : state.bindWaterFeederData.user_id)),
+    completingReturn: computed(() => state.completeOrderData.type === '退桶'),
+    collectsCash: computed(() => !nothingToCollect(state.completeOrderOfflineCollectionAmount)),
   });
   return state;
 }
