@@ -63,16 +63,29 @@ const MARK_LIST_REPLIES = `(() => {
   };
 })()`;
 
-/** Scrolls to the end of the list and gives the time from the reply's arrival to `count` cards drawn. */
-const appendCost = (count: number) => `new Promise((resolve) => {
+/**
+ * Scrolls to the end of the list and gives the time from the reply's arrival to the card of
+ * `last` drawn. It waits on DOM changes rather than counting cards, which would itself cost
+ * more the longer the list.
+ */
+const appendCost = (last: number) => `new Promise((resolve) => {
   const body = document.querySelector('${ORDER_BODY}');
   const frame = () => new Promise((next) => requestAnimationFrame(next));
+  const drawn = () => document.querySelector('article.order-card[data-order="B${last}"]') !== null;
   (async () => {
     body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 400);
     await frame();
     window.__listReplyAt = undefined;
+    const inserted = new Promise((done) => {
+      const watch = new MutationObserver(() => {
+        if (!drawn()) return;
+        watch.disconnect();
+        done();
+      });
+      watch.observe(body, { childList: true, subtree: true });
+    });
     body.scrollTop = body.scrollHeight;
-    while (document.querySelectorAll('article.order-card').length < ${count}) await frame();
+    await inserted;
     await frame();
     resolve(performance.now() - window.__listReplyAt);
   })();
@@ -90,7 +103,7 @@ async function appendCosts(context: BrowserContext, origin: string, held: number
   });
   await page.goto(`${origin}/`);
   await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
-  await page.waitForFunction((n) => document.querySelectorAll('article.order-card').length === n, held);
+  await page.waitForSelector(`article.order-card[data-order="B${held}"]`);
   const times: number[] = [];
   for (let i = 1; i <= APPENDS; i += 1) times.push((await page.evaluate(appendCost(held + i * 10))) as number);
   await page.close();

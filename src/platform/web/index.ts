@@ -1,17 +1,48 @@
 import type { Settings } from '../../app/settings';
-import type { Platform } from '../types';
+import type { AppInfo, LocationPicker, Platform, UpdateService } from '../types';
 import { createWebAppHost } from './appHost';
 import { createWebAudio } from './audio';
 import { webDialler } from './dialler';
-import { createWebLocationPicker } from './locationPicker';
 import { createWebMap } from './map';
 import { askNotificationPermissionOnFirstTap, createPushChannel } from './pushChannel';
-import { createWebAppInfo, createWebUpdates } from './updates';
 import { webClock } from './clock';
 import { webCredentials } from './credentials';
 import { webDialogs, webToasts } from './feedback';
 import { webHttp } from './http';
 import { webStorage } from './storage';
+
+/*
+ * The self-update code and the location picker are loaded on first use, so the first screen
+ * does not carry them. Only a page that the service worker served can be running an installed
+ * package; any other page runs the build's own version.
+ */
+function lazyUpdates(settings: Settings): { appInfo: AppInfo; updates: UpdateService } {
+  let service: Promise<typeof import('./updates')> | undefined;
+  const load = () => (service ??= import('./updates'));
+  let updates: Promise<UpdateService> | undefined;
+  const updater = () => (updates ??= load().then((m) => m.createWebUpdates(settings)));
+  return {
+    appInfo: {
+      platform: 'web',
+      versionCode: () =>
+        navigator.serviceWorker?.controller
+          ? load().then((m) => m.createWebAppInfo(settings).versionCode())
+          : Promise.resolve(settings.appVersionCode),
+    },
+    updates: {
+      download: (url, onProgress) => updater().then((u) => u.download(url, onProgress)),
+      install: (filePath) => updater().then((u) => u.install(filePath)),
+      restart: () => void updater().then((u) => u.restart()),
+      openUrl: (url) => void updater().then((u) => u.openUrl(url)),
+    },
+  };
+}
+
+function lazyLocationPicker(settings: Settings): LocationPicker {
+  return {
+    choose: () => import('./locationPicker').then((m) => m.createWebLocationPicker(webHttp, settings).choose()),
+  };
+}
 
 export function createWebPlatform(settings: Settings): Platform {
   const { push, callIn } = createPushChannel(settings.pushUrl);
@@ -27,10 +58,9 @@ export function createWebPlatform(settings: Settings): Platform {
     push,
     callIn,
     audio: createWebAudio(),
-    appInfo: createWebAppInfo(settings),
-    updates: createWebUpdates(settings),
+    ...lazyUpdates(settings),
     dialler: webDialler,
     map: createWebMap(settings.appId),
-    locationPicker: createWebLocationPicker(webHttp, settings),
+    locationPicker: lazyLocationPicker(settings),
   };
 }
