@@ -21,5 +21,9 @@ export default defineConfig({
       output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/agreement': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/agreement', '/push', '/geocoding', '/update'].map((path) => [path, 'http://127.0.0.1:8080']),
+    ),
+  },
 });

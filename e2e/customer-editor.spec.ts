@@ -1,18 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, homePage, pageOf, signIn, snapshot, toast } from './support';
+import { ACCOUNTS, homePage, pageOf, pick, signIn, snapshot, toast } from './support';
 
 const CUSTOMER_LIST = 'pages/customer/customer_list';
 const EDITOR = 'pages/customer/editCustomer';
-
-/** Picks an option of the picker that a row of the editor opens. */
-async function pick(editor: Locator, row: string, option: string): Promise<void> {
-  await editor.locator('.van-cell', { hasText: row }).first().tap();
-  const popup = editor.page().locator('.van-popup--bottom:visible');
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).tap();
-  await popup.getByRole('button', { name: '确认' }).tap();
-  await expect(popup).toBeHidden();
-}
 
 /** The value of a customer card's row, by its exact label. */
 const rowValue = (card: Locator, label: string) =>

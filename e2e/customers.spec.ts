@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, homePage, pageOf, signIn, snapshot, toast } from './support';
+import { ACCOUNTS, homePage, pageOf, pick, signIn, snapshot, toast } from './support';
 
 const CUSTOMER_LIST = 'pages/customer/customer_list';
 const CUSTOMER_PICKER = 'pages/customer/selectCustomer';
@@ -17,15 +17,6 @@ const customerCard = (page: Page, nickname: string) =>
 /** The value of a card's row, by its exact label. */
 const rowValue = (card: Locator, label: string) =>
   card.locator('.card__row').filter({ has: card.page().locator('dt').getByText(label, { exact: true }) }).locator('dd');
-
-/** Picks an option of the picker that a row of the page in front opens. */
-async function pick(page: Page, row: string, option: string): Promise<void> {
-  await page.locator('section.page:visible .van-cell', { hasText: row }).first().tap();
-  const popup = page.locator('.van-popup:visible');
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).tap();
-  await popup.getByRole('button', { name: '确认' }).tap();
-  await expect(popup).toBeHidden();
-}
 
 /** Opens a status tab as the main-store manager and gives the card of the customer's order there. */
 async function orderOf(page: Page, status: '待派单' | '配送中', nickname: string): Promise<Locator> {
@@ -84,7 +75,7 @@ test('a branch manager browses the customers of the store by origin and searches
   await list.locator('.van-nav-bar__left').tap();
   await homePage(page).getByText('代客下单').tap();
   await expect(pageOf(page, ADD_ORDER)).toBeVisible();
-  await pick(page, '顾客类型', '老用户');
+  await pick(pageOf(page, ADD_ORDER), '顾客类型', '老用户');
   await pageOf(page, ADD_ORDER).locator('.add-order__customer').getByRole('button', { name: '选择' }).tap();
   const picker = pageOf(page, CUSTOMER_PICKER);
   await expect(picker.getByText('朱小姐', { exact: true })).toBeVisible();
@@ -135,7 +126,7 @@ test("the address of an order is changed to a new one through the picker from th
   const door = `B 座 ${1000 + Math.floor(Math.random() * 9000)}`;
   await editor.getByPlaceholder('楼号、门牌').fill(door);
   await editor.getByRole('switch', { name: '是否有电梯' }).tap();
-  await pick(page, '几楼', '17');
+  await pick(editor, '几楼', '17');
   await expect(editor.locator('.van-cell', { hasText: '几楼' })).toContainText('17楼');
   await snapshot(page, 'address-editor');
   await editor.getByRole('button', { name: '提交' }).tap();

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export const PASSWORD = 'demo1234';
 export const ACCOUNTS = {
@@ -25,6 +25,18 @@ export async function signIn(page: Page, phone: string, password = PASSWORD): Pr
 }
 
 export const toast = (page: Page) => page.locator('.van-toast:visible');
+
+/**
+ * Picks an option of the picker that a row of `scope` opens. The pickers rise from the bottom,
+ * which tells them apart from a toast that may still be showing.
+ */
+export async function pick(scope: Locator, row: string, option: string): Promise<void> {
+  await scope.locator('.van-cell', { hasText: row }).first().tap();
+  const popup = scope.page().locator('.van-popup--bottom:visible');
+  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).tap();
+  await popup.getByRole('button', { name: '确认' }).tap();
+  await expect(popup).toBeHidden();
+}
 
 /** A picture for a person to look at, kept with the test results. */
 export async function snapshot(page: Page, name: string): Promise<void> {

@@ -21,13 +21,6 @@ export const ACCOUNT_MESSAGES = {
   resetRefused: '手机号码或旧密码错误',
 } as const;
 
-/** A password as the client's MD5 digest: 32 hexadecimal digits, kept in lower case. */
-const passwordDigest = (missing: string, malformed: string) =>
-  fields
-    .requiredText(missing, malformed, 32)
-    .regex(/^[0-9a-f]{32}$/i, malformed)
-    .transform((digest) => digest.toLowerCase());
-
 const regionName = fields.requiredText('请选择地区', '地区格式错误', 20);
 
 const registerRequest = z
@@ -37,8 +30,8 @@ const registerRequest = z
     nickname: fields.requiredText('请填写姓名', '姓名格式错误', 30),
     // A mainland mobile number: the account's sign-in name and the manager's contact.
     phone_number: fields.requiredText('请填写手机号码', '手机号码格式错误', 11).regex(/^1\d{10}$/, '手机号码格式错误'),
-    password: passwordDigest('请填写密码', '密码格式错误'),
-    password1: passwordDigest('请再次输入密码', '密码格式错误'),
+    password: fields.passwordDigest('请填写密码', '密码格式错误'),
+    password1: fields.passwordDigest('请再次输入密码', '密码格式错误'),
     province_and_city: z.object(
       { province: regionName, city: regionName },
       { error: (issue) => (issue.input === undefined ? '请选择地区' : '地区格式错误') },
@@ -50,9 +43,9 @@ const registerRequest = z
 const resetPasswordRequest = z
   .object({
     phone_number: fields.requiredText('请填写手机号码', '手机号码格式错误', 20),
-    old_password: passwordDigest('请填写旧密码', '旧密码格式错误'),
-    new_password: passwordDigest('请填写新密码', '新密码格式错误'),
-    new_password1: passwordDigest('请再次输入新密码', '新密码格式错误'),
+    old_password: fields.passwordDigest('请填写旧密码', '旧密码格式错误'),
+    new_password: fields.passwordDigest('请填写新密码', '新密码格式错误'),
+    new_password1: fields.passwordDigest('请再次输入新密码', '新密码格式错误'),
   })
   .refine((request) => request.new_password === request.new_password1, ACCOUNT_MESSAGES.newPasswordsDiffer);
 

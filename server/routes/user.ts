@@ -16,10 +16,7 @@ const geTuiCid = fields.text('缺少推送标识', '推送标识格式错误', 1
 
 const loginRequest = z.object({
   phone_number: fields.requiredText('请填写手机号码', '手机号码格式错误', 20),
-  password: fields
-    .requiredText('请填写密码', '密码格式错误', 32)
-    .regex(/^[0-9a-f]{32}$/i, '密码格式错误')
-    .transform((digest) => digest.toLowerCase()),
+  password: fields.passwordDigest('请填写密码', '密码格式错误'),
   ge_tui_cid: geTuiCid,
 });
 

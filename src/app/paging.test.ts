@@ -4,7 +4,7 @@ import { FakePlatform } from '../../test/support/fakePlatform';
 import { emptyBody, fail, held, HeldReply, json } from '../../test/support/scriptedHttp';
 import type { Scripted } from '../../test/support/scriptedHttp';
 import { createMsg } from './msg';
-import { createPaging } from './paging';
+import { createPaging, fieldsTarget } from './paging';
 import type { MoreRule, PagingTarget } from './paging';
 import { createServer } from './server';
 import type { Reply } from './server';
@@ -27,10 +27,9 @@ const page = (from: number, count: number, total?: number): Scripted =>
     order_list: Array.from({ length: count }, (_, i) => ({ id: from + i })),
   });
 
-function setup(more?: MoreRule) {
+function setup(more?: MoreRule, target = reactive<PagingTarget<Row>>({ list: [], offset: 0, total: 0 })) {
   const platform = new FakePlatform(BASE);
   const server = createServer({ http: platform.http, baseUrl: BASE, timeoutMs: 60000, token: () => 't' });
-  const target = reactive<PagingTarget<Row>>({ list: [], offset: 0, total: 0 });
   const failures: string[] = [];
   const paging = createPaging<Row, ListReply>({
     target,
@@ -136,5 +135,19 @@ describe('paged lists', () => {
     await paging.more();
     expect(failures).toEqual(['无权限或未登录']);
     expect(target.list).toHaveLength(10);
+  });
+
+  it("fills a page's own fields even after the page replaced its list and its query", async () => {
+    const fields = reactive({ rows: [] as Row[], query: { offset: 0 }, totalItemNum: 0 });
+    const { platform, paging, offsets } = setup(undefined, fieldsTarget(fields, () => fields.rows, () => fields.query));
+    platform.http.reply(PATH, page(0, 10, 30), page(10, 10, 30));
+    await paging.reload();
+    expect(fields).toMatchObject({ query: { offset: 10 }, totalItemNum: 30 });
+    fields.rows = [...fields.rows];
+    fields.query = { offset: 10 };
+    await paging.more();
+    expect(offsets()).toEqual([0, 10]);
+    expect(fields.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect(fields.query.offset).toBe(20);
   });
 });

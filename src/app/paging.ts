@@ -11,6 +11,35 @@ export interface PagingTarget<Item> {
 }
 
 /**
+ * The target over a page's own fields: the list and the query it sends are read anew on every
+ * use, so a page that replaces either is still the one the paging fills; the total is the
+ * page's `totalItemNum`.
+ */
+export function fieldsTarget<Item>(
+  state: { totalItemNum: number },
+  list: () => Item[],
+  query: () => { offset: number },
+): PagingTarget<Item> {
+  return {
+    get list() {
+      return list();
+    },
+    get offset() {
+      return query().offset;
+    },
+    set offset(offset: number) {
+      query().offset = offset;
+    },
+    get total() {
+      return state.totalItemNum;
+    },
+    set total(total: number) {
+      state.totalItemNum = total;
+    },
+  };
+}
+
+/**
  * When reaching the bottom loads more: while the total is at least the offset (the rule of
  * most lists, which asks once more when the list is complete), only while it is greater,
  * or on every arrival.

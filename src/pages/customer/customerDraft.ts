@@ -1,5 +1,6 @@
 import type { CustomerForm, CustomerMoneyField } from '../../api/customers';
 import { leadingDecimal } from '../../app/numbers';
+import { newCustomerRecord } from './newCustomer';
 
 /** A customer while the editor is open: the money fields hold what was typed. */
 export type EditableCustomer = Omit<CustomerForm, CustomerMoneyField> & {
@@ -19,16 +20,7 @@ export const REQUIRED_MISSING = '姓名、来源、电话号码、分店必填';
 
 /** The record the editor starts from when it is given none: a customer who phones in. */
 export const blankCustomer = (): EditableCustomer => ({
-  nickname: '',
-  origin: '电话用户',
-  avatar: '',
-  phone_number: '',
-  discount_amount: 0,
-  water_feeder_id: 0,
-  branch_store_id: 0,
-  promoted_account_balance: 0,
-  account_balance: 0,
-  water_feeder_commission: 0,
+  ...newCustomerRecord(),
   distribution_fee_switch: false,
   upstairs_fee_switch: false,
   upstairs_fee: 0,

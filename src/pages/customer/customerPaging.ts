@@ -1,7 +1,7 @@
 import type { CustomerListReply, CustomerQuery, CustomerRecord } from '../../api/customers';
 import type { PageContext } from '../../app/page';
-import { createPaging } from '../../app/paging';
-import type { Paging, PagingTarget } from '../../app/paging';
+import { createPaging, fieldsTarget } from '../../app/paging';
+import type { Paging } from '../../app/paging';
 
 /** The list state the customer list and the customer picker share, under the names both use. */
 export interface CustomerListState {
@@ -15,23 +15,7 @@ export interface CustomerListState {
  * `customerList`. A refusal shows its message and, for "无权限或未登录", opens the login page.
  */
 export function createCustomerPaging(ctx: PageContext, state: CustomerListState): Paging {
-  const target: PagingTarget<CustomerRecord> = {
-    get list() {
-      return state.customerList;
-    },
-    get offset() {
-      return state.queryCustomerCondition.offset;
-    },
-    set offset(offset: number) {
-      state.queryCustomerCondition.offset = offset;
-    },
-    get total() {
-      return state.totalItemNum;
-    },
-    set total(total: number) {
-      state.totalItemNum = total;
-    },
-  };
+  const target = fieldsTarget(state, () => state.customerList, () => state.queryCustomerCondition);
   return createPaging<CustomerRecord, CustomerListReply>({
     target,
     msg: ctx.msg,

@@ -4,8 +4,9 @@ import { MANAGER, startApp } from '../../../test/support/harness';
 import type { TestApp } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, json, noReply } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
-import { customerCardRows, newCustomerRecord } from './customer_list';
+import { customerCardRows } from './customer_list';
 import type { CustomerListPage } from './customer_list';
+import { newCustomerRecord } from './newCustomer';
 
 const LIST = 'private/customer/get_list';
 const PATH = 'pages/customer/customer_list';

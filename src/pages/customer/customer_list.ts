@@ -3,24 +3,11 @@ import type { CustomerForm, CustomerOrigin, CustomerQuery, CustomerRecord } from
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { createCustomerPaging } from './customerPaging';
+import { newCustomerRecord } from './newCustomer';
 
 export const CUSTOMER_ORIGINS: readonly CustomerOrigin[] = ['微信公众号', '微信小程序', '电话用户'];
 
 export const CUSTOMER_EDITOR = 'pages/customer/editCustomer';
-
-/** The record "新增顾客" hands to the editor. */
-export const newCustomerRecord = (): CustomerForm => ({
-  nickname: '',
-  origin: '电话用户',
-  avatar: '',
-  phone_number: '',
-  discount_amount: 0,
-  water_feeder_id: 0,
-  branch_store_id: 0,
-  promoted_account_balance: 0,
-  account_balance: 0,
-  water_feeder_commission: 0,
-});
 
 const onOff = (on: boolean): string => (on ? '开' : '关');
 

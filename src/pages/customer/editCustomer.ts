@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { BranchStore } from '../../api/goods';
 import type { StaffRecord } from '../../api/orders';
+import { FLOORS, floorName, placeFields } from '../../app/addressFields';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import {
@@ -11,7 +12,7 @@ import {
   lacksRequired,
   readCustomer,
 } from './customerDraft';
-import { FLOORS, NOT_LOCATED, blankFirstAddress, isLocated, placeFields } from './firstAddress';
+import { NOT_LOCATED, blankFirstAddress, isLocated } from './firstAddress';
 
 /** The caller whose list the editor reloads after a save, by the `prePage` value it sends. */
 export const CUSTOMER_LIST_CALLER = { prePage: 'customerList', path: 'pages/customer/customer_list' } as const;
@@ -32,7 +33,7 @@ const customerEditor = definePage((ctx) => {
     branchStoreNameList: [] as string[],
     branchStoreIndex: -1,
     addressData: blankFirstAddress(),
-    floorNameList: FLOORS.map((floor) => `${floor}楼`),
+    floorNameList: FLOORS.map(floorName),
     /** A save is on its way; a second "提交" would add the customer twice. */
     saving: false,
     isNew: computed((): boolean => isNewCustomer(state.customer)),

@@ -1,7 +1,7 @@
 import type { BranchStore, GoodsCategory, GoodsListQuery, GoodsPage, GoodsRecord } from '../../api/goods';
 import type { PageContext } from '../../app/page';
-import { createPaging } from '../../app/paging';
-import type { MoreRule, PagingTarget } from '../../app/paging';
+import { createPaging, fieldsTarget } from '../../app/paging';
+import type { MoreRule } from '../../app/paging';
 import { ENTRY_PAGE } from '../../app/registry';
 import { goodsStoreChoice } from './storeChoice';
 
@@ -44,23 +44,7 @@ export function createGoodsBrowsing(ctx: PageContext, state: GoodsBrowsingState,
   const { server, store } = ctx;
 
   // The page keeps its list under its own names; the paging helper reads and writes them here.
-  const target: PagingTarget<GoodsRecord> = {
-    get list() {
-      return state.goodsList;
-    },
-    get offset() {
-      return state.queryGoodsListCondition.offset;
-    },
-    set offset(offset: number) {
-      state.queryGoodsListCondition.offset = offset;
-    },
-    get total() {
-      return state.totalItemNum;
-    },
-    set total(total: number) {
-      state.totalItemNum = total;
-    },
-  };
+  const target = fieldsTarget(state, () => state.goodsList, () => state.queryGoodsListCondition);
 
   const paging = createPaging({
     target,

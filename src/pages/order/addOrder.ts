@@ -2,6 +2,7 @@ import { computed, reactive, watch } from 'vue';
 import { addressText } from '../../api/customers';
 import type { CustomerAddress, CustomerRecord, WaterTicketAsset } from '../../api/customers';
 import type { BranchStore } from '../../api/goods';
+import { FLOORS, floorName } from '../../app/addressFields';
 import { EXISTING_CUSTOMER, NEW_CUSTOMER, OFFLINE_PAYMENT } from '../../api/orderForm';
 import type { CustomerType, DistributionMode, OrderFormAddress, OrderFormOrder } from '../../api/orderForm';
 import { NETWORK_FAILURE } from '../../app/msg';
@@ -19,7 +20,7 @@ const PRE_PAGE = 'addOrder';
 
 export const CHOOSE_CUSTOMER_FIRST = '请先选择顾客';
 
-const FLOORS = Array.from({ length: 20 }, (_, i) => `${i + 1}楼`);
+const FLOOR_NAMES = FLOORS.map(floorName);
 
 /** The form's address block: typed, or the record chosen in the address picker. */
 export type FormAddress = OrderFormAddress & Partial<Omit<CustomerAddress, keyof OrderFormAddress>>;
@@ -76,14 +77,14 @@ const addOrder = definePage((ctx) => {
     waterTicketAssetsNameList: [] as string[],
     waterTicketAssetsId: 0,
     waterTicketAssetsListIndex: -1,
-    floorList: FLOORS,
+    floorList: FLOOR_NAMES,
     /** An order is on its way to the server. */
     isSending: false,
     isExistingCustomer: computed((): boolean => state.customerType === EXISTING_CUSTOMER),
     customerTypeIndex: computed((): number => state.customerTypeList.indexOf(state.customerType)),
     distributionModeIndex: computed((): number => state.distributionModeList.indexOf(state.order.distribution_mode)),
     floorIndex: computed((): number => asInt(state.customerAddress.floor_number) - 1),
-    floorText: computed((): string => `${state.customerAddress.floor_number}楼`),
+    floorText: computed((): string => floorName(state.customerAddress.floor_number)),
     /** The typed address block: for a new customer, and for one without a default address. */
     showTypedAddress: computed((): boolean => state.customerType === NEW_CUSTOMER || !state.customerHasAddress),
     ticketPlaceholder: computed((): string =>

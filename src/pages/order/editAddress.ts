@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { AddressForm } from '../../api/customers';
+import { FLOORS, placeFields } from '../../app/addressFields';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-
-export const FLOORS: readonly number[] = Array.from({ length: 20 }, (_, i) => i + 1);
 
 export const NETWORK_HICCUP = '网络出了点小问题~';
 
@@ -51,11 +50,7 @@ const addressEditor = definePage((ctx) => {
   async function chooseLocation(): Promise<void> {
     const place = await ctx.platform.locationPicker.choose().catch(() => undefined);
     if (!place) return;
-    Object.assign(state.addressData, {
-      contact_map_address: place.address + place.name,
-      latitude: place.latitude,
-      longitude: place.longitude,
-    });
+    Object.assign(state.addressData, placeFields(place));
   }
 
   async function saveAddress(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { OrderRecord } from '../../api/orders';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { createPaging, type PagingTarget } from '../../app/paging';
+import { createPaging, fieldsTarget } from '../../app/paging';
 import { ENTRY_PAGE, LOGIN_PAGE } from '../../app/registry';
 import type { ButtonKind } from './actionBar';
 import { actionReply } from './actionReply';
@@ -25,23 +25,7 @@ const orderPage = definePage((ctx) => {
   const state = createOrderState(store);
 
   // The paging works on the page's own fields: the list, the query's offset and the total.
-  const target: PagingTarget<OrderRecord> = {
-    get list() {
-      return state.orderList;
-    },
-    get offset() {
-      return state.queryOrderCondition.offset;
-    },
-    set offset(offset) {
-      state.queryOrderCondition.offset = offset;
-    },
-    get total() {
-      return state.totalItemNum;
-    },
-    set total(total) {
-      state.totalItemNum = total;
-    },
-  };
+  const target = fieldsTarget(state, () => state.orderList, () => state.queryOrderCondition);
 
   const paging = createPaging({
     target,

@@ -13,6 +13,8 @@ export const webToasts: Toasts = {
       overlay: mask,
       type: icon === 'loading' ? 'loading' : icon === 'success' ? 'success' : 'text',
       wordBreak: 'break-word',
+      // Above any sheet or dialog that opens right after the message.
+      zIndex: 9000,
     });
   },
 };
