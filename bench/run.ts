@@ -47,7 +47,7 @@ const median = (values: number[]): number => {
 };
 
 async function main(): Promise<void> {
-  const build = spawnSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });
+  const build = spawnSync('sh', ['-c', 'npm run keys --silent && npx vite build --logLevel warn'], { stdio: 'inherit' });
   if (build.status !== 0) throw new Error('build failed');
   const server = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(PORT), DEMO_DB: ':memory:' },
