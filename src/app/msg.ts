@@ -1,4 +1,5 @@
 import type { ToastRequest, Toasts } from '../platform/types';
+import type { Reply } from './server';
 
 export type Msg = (text?: string, duration?: number, mask?: boolean, icon?: ToastRequest['icon']) => void;
 
@@ -12,4 +13,19 @@ export function createMsg(toasts: Toasts): Msg {
     if (!text) return;
     toasts.show({ text, duration, mask, icon });
   };
+}
+
+/**
+ * Shows the answer to an action: the message of a refusal or of a success for `duration`, and
+ * `unanswered` when no answer came; a reply without a status shows nothing. Gives its kind.
+ */
+export function announce(
+  msg: Msg,
+  reply: Reply<unknown>,
+  duration = 3000,
+  unanswered = NETWORK_FAILURE,
+): Reply<unknown>['kind'] {
+  if (reply.kind === 'fail' || reply.kind === 'success') msg(reply.message, duration);
+  if (reply.kind === 'transport') msg(unanswered, 3000);
+  return reply.kind;
 }

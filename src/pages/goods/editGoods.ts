@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET } from '../../api/goods';
 import type { Bucket, GoodsCategory } from '../../api/goods';
-import { NETWORK_FAILURE } from '../../app/msg';
+import { announce } from '../../app/msg';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { goodsForSaving, ticketTotal } from './goodsDraft';
@@ -110,24 +110,11 @@ const goodsEditor = definePage((ctx) => {
     const goods = goodsForSaving(state.goods, state.goodsCategoryNameList[state.goodsCategoryIndex]);
     const reply = await server.call('private/goods/save', { goods });
     state.saving = false;
-    switch (reply.kind) {
-      case 'fail':
-        ctx.msg(reply.message, 3000);
-        return;
-      case 'transport':
-        ctx.msg(NETWORK_FAILURE, 3000);
-        return;
-      case 'empty':
-        return;
-      case 'success':
-      case 'data': {
-        if (reply.kind === 'success') ctx.msg(reply.message, 3000);
-        const below = ctx.prePage();
-        if (below?.path === GOODS_LIST_PAGE) void below.actions.reloadGoodsList?.();
-        ctx.back();
-        return;
-      }
-    }
+    const kind = announce(ctx.msg, reply);
+    if (kind !== 'success' && kind !== 'data') return;
+    const below = ctx.prePage();
+    if (below?.path === GOODS_LIST_PAGE) void below.actions.reloadGoodsList?.();
+    ctx.back();
   }
 
   return {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { BranchStore, GoodsCategory, GoodsDraft, GoodsRecord, StockMovement } from '../../api/goods';
-import { NETWORK_FAILURE } from '../../app/msg';
+import { announce } from '../../app/msg';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { LOGIN_PAGE } from '../../app/registry';
@@ -66,21 +66,7 @@ const goodsList = definePage((ctx) => {
     state.changingShelves = true;
     const reply = await server.call('private/goods/change_on_shelves', { id });
     state.changingShelves = false;
-    switch (reply.kind) {
-      case 'success':
-        ctx.msg(reply.message, 2000);
-        void browsing.reload();
-        return;
-      case 'fail':
-        ctx.msg(reply.message, 2000);
-        return;
-      case 'transport':
-        ctx.msg(NETWORK_FAILURE, 3000);
-        return;
-      case 'data':
-      case 'empty':
-        return;
-    }
+    if (announce(ctx.msg, reply, 2000) === 'success') void browsing.reload();
   }
 
   return {

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../app/page';
 import type { Reply } from '../../app/server';
-import { NETWORK_FAILURE } from './login';
+import { announce } from '../../app/msg';
 
 /** How long the registration and reset pages show their own checks. */
 export const CHECK_DURATION = 2000;
@@ -28,24 +28,6 @@ export async function sendShowingAnswer(
   } finally {
     state.isRotate = false;
   }
-  showAnswer(ctx, reply);
-}
-
-/**
- * Shows what came back for a registration or a reset: the server's message, whatever its
- * status; a clear word when no answer came, so the user knows to try again.
- */
-function showAnswer(ctx: PageContext, reply: Reply<unknown>): void {
-  switch (reply.kind) {
-    case 'fail':
-    case 'success':
-      ctx.msg(reply.message, ANSWER_DURATION);
-      return;
-    case 'transport':
-      ctx.msg(NETWORK_FAILURE, 3000);
-      return;
-    case 'empty':
-    case 'data':
-      return;
-  }
+  // The server's message, whatever its status; a clear word when no answer came.
+  announce(ctx.msg, reply, ANSWER_DURATION);
 }

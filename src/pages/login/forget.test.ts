@@ -5,7 +5,7 @@ import type { TestApp } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
 import type { ForgetPage } from './forget';
-import { NETWORK_FAILURE } from './login';
+import { NETWORK_FAILURE } from '../../app/msg';
 import type { LoginPage } from './login';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');

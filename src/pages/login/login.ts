@@ -9,7 +9,6 @@ import { AGREEMENT_REQUIRED, agreementLinks } from './agreement';
 export const REMEMBER_SWITCH_KEY = 'rememberPasswordSwitch';
 export const CREDENTIALS_ENTRY = 'phoneNumberAndPassword';
 
-export { NETWORK_FAILURE };
 
 /** The password leaves the device only as the lowercase hex MD5 digest of its UTF-8 text. */
 export const passwordDigest = (password: string): string => md5(password);

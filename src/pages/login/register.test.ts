@@ -4,7 +4,7 @@ import { startApp } from '../../../test/support/harness';
 import type { TestApp } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
-import { NETWORK_FAILURE } from './login';
+import { NETWORK_FAILURE } from '../../app/msg';
 import type { LoginPage } from './login';
 import { regionCodeAt, regionLabels } from './region';
 import type { RegisterPage } from './register';

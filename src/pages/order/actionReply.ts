@@ -1,3 +1,4 @@
+import { announce } from '../../app/msg';
 import type { Reply } from '../../app/server';
 import type { OrderKit } from './orderState';
 
@@ -16,22 +17,13 @@ export interface ActionReplyOptions {
  */
 export function actionReply(kit: OrderKit, reply: Reply<unknown>, options: ActionReplyOptions = {}): boolean {
   const { ctx, state } = kit;
-  switch (reply.kind) {
-    case 'fail':
-      ctx.msg(reply.message, 3000);
-      return false;
-    case 'success': {
-      const [text, duration] = options.successMessage ?? [reply.message, 3000];
-      ctx.msg(text, duration);
-      state.modalName = '';
-      void kit.reloadOrderList();
-      return true;
-    }
-    case 'transport':
-      ctx.msg(NETWORK_ERROR, 3000);
-      return false;
-    case 'empty':
-    case 'data':
-      return false;
+  if (reply.kind !== 'success') {
+    announce(ctx.msg, reply, 3000, NETWORK_ERROR);
+    return false;
   }
+  const [text, duration] = options.successMessage ?? [reply.message, 3000];
+  ctx.msg(text, duration);
+  state.modalName = '';
+  void kit.reloadOrderList();
+  return true;
 }

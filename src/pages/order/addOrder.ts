@@ -5,7 +5,7 @@ import type { BranchStore } from '../../api/goods';
 import { FLOORS, floorName } from '../../app/addressFields';
 import { EXISTING_CUSTOMER, NEW_CUSTOMER, OFFLINE_PAYMENT } from '../../api/orderForm';
 import type { CustomerType, DistributionMode, OrderFormAddress, OrderFormOrder } from '../../api/orderForm';
-import { NETWORK_FAILURE } from '../../app/msg';
+import { announce } from '../../app/msg';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
@@ -208,19 +208,8 @@ const addOrder = definePage((ctx) => {
       water_ticket_assets_id: asInt(state.waterTicketAssetsId),
     });
     state.isSending = false;
-    switch (reply.kind) {
-      case 'success':
-      case 'fail':
-        ctx.msg(reply.message, 3000);
-        return;
-      case 'transport':
-        // Without an answer the user cannot tell whether the order was placed.
-        ctx.msg(NETWORK_FAILURE, 3000);
-        return;
-      case 'data':
-      case 'empty':
-        return;
-    }
+    // Without an answer the user cannot tell whether the order was placed: say so.
+    announce(ctx.msg, reply);
   }
 
   return {

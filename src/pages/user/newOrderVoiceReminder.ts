@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { NewOrderVoiceReminder } from '../../api/contract';
-import { NETWORK_FAILURE } from '../../app/msg';
+import { announce } from '../../app/msg';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
@@ -23,10 +23,7 @@ const reminderSettings = definePage((ctx) => {
       open,
       times: leadingInt(state.newOrderVoiceReminder.times),
     });
-    if (reply.kind === 'transport') ctx.msg(NETWORK_FAILURE, 3000);
-    if (reply.kind !== 'fail' && reply.kind !== 'success') return;
-    ctx.msg(reply.message, 3000);
-    if (reply.kind !== 'success') return;
+    if (announce(ctx.msg, reply) !== 'success') return;
     const refreshed = await ctx.refreshUserInfo();
     // The refresh replaces the user record; keep editing the one the store now holds.
     if (refreshed.kind === 'data') bindToStore();
