@@ -14,9 +14,12 @@ export type FailReply = Extract<Reply<unknown>, { kind: 'fail' }>;
 
 type Spec<P extends ApiPath> = ApiPaths[P];
 
+/** Omit that keeps each member of a union body whole. */
+type WithoutToken<B> = B extends unknown ? Omit<B, 'token'> : never;
+
 /** What a page passes for a call: its own fields; the token of a private call is added here. */
 export type CallFields<P extends ApiPath> = Spec<P> extends { body: infer B }
-  ? Omit<B, 'token'>
+  ? WithoutToken<B>
   : Spec<P> extends { query: infer Q }
     ? Q
     : Record<string, never>;
