@@ -67,8 +67,9 @@ export const TAB_PATHS: readonly string[] = ROUTES.filter((r) => r.tab !== undef
 
 type Loader<T> = () => Promise<{ default: T }>;
 
-// Each page is its logic module pages/<group>/<name>.ts and its view <name>.vue, loaded on
-// first use. A registered page whose modules are not written yet opens with its title bar only.
+// A file directly in pages/<group>/ is a page: its logic <name>.ts and its view <name>.vue,
+// loaded on first use. What pages are made of lies in pages/<group>/parts/, out of these
+// globs. A registered page whose modules are not written yet opens with its title bar only.
 const logicModules = import.meta.glob<{ default: PageDefinition }>([
   '../pages/*/*.ts',
   '!../pages/**/*.test.ts',

@@ -6,7 +6,7 @@ import { emptyBody, fail, held, HeldReply, json, noReply } from '../../../test/s
 import type { Scripted } from '../../../test/support/scriptedHttp';
 import { customerCardRows } from './customer_list';
 import type { CustomerListPage } from './customer_list';
-import { newCustomerRecord } from './newCustomer';
+import { newCustomerRecord } from './parts/newCustomer';
 
 const LIST = 'private/customer/get_list';
 const PATH = 'pages/customer/customer_list';

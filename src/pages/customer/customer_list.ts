@@ -2,8 +2,8 @@ import { computed, reactive, toRaw } from 'vue';
 import type { CustomerForm, CustomerOrigin, CustomerQuery, CustomerRecord } from '../../api/customers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { createCustomerPaging } from './customerPaging';
-import { newCustomerRecord } from './newCustomer';
+import { createCustomerPaging } from './parts/customerPaging';
+import { newCustomerRecord } from './parts/newCustomer';
 
 export const CUSTOMER_ORIGINS: readonly CustomerOrigin[] = ['微信公众号', '微信小程序', '电话用户'];
 

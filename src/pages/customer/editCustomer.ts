@@ -11,8 +11,8 @@ import {
   isNewCustomer,
   lacksRequired,
   readCustomer,
-} from './customerDraft';
-import { NOT_LOCATED, blankFirstAddress, isLocated } from './firstAddress';
+} from './parts/customerDraft';
+import { NOT_LOCATED, blankFirstAddress, isLocated } from './parts/firstAddress';
 
 /** The caller whose list the editor reloads after a save, by the `prePage` value it sends. */
 export const CUSTOMER_LIST_CALLER = { prePage: 'customerList', path: 'pages/customer/customer_list' } as const;

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import type { CustomerQuery, CustomerRecord } from '../../api/customers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { createCustomerPaging } from './customerPaging';
-import { writeChosenCustomer } from './customerHandOver';
+import { createCustomerPaging } from './parts/customerPaging';
+import { writeChosenCustomer } from './parts/customerHandOver';
 
 const customerPicker = definePage((ctx) => {
   const state = reactive({

@@ -4,9 +4,9 @@ import type { Bucket, GoodsCategory } from '../../api/goods';
 import { announce } from '../../app/msg';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { goodsForSaving, ticketTotal } from './goodsDraft';
-import type { EditableGoods } from './goodsDraft';
-import { GOODS_LIST_PAGE, GOODS_PICKER_PAGE } from './paths';
+import { goodsForSaving, ticketTotal } from './parts/goodsDraft';
+import type { EditableGoods } from './parts/goodsDraft';
+import { GOODS_LIST_PAGE, GOODS_PICKER_PAGE } from './parts/paths';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,9 +5,9 @@ import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { LOGIN_PAGE } from '../../app/registry';
 import { inRoleSet } from '../../app/roles';
-import { createGoodsBrowsing } from './goodsBrowsing';
-import type { GoodsQuery } from './goodsBrowsing';
-import { GOODS_EDITOR_PAGE, STOCK_FORM_PAGE } from './paths';
+import { createGoodsBrowsing } from './parts/goodsBrowsing';
+import type { GoodsQuery } from './parts/goodsBrowsing';
+import { GOODS_EDITOR_PAGE, STOCK_FORM_PAGE } from './parts/paths';
 
 /** The movement the stock form is opened with; the number is left for the user to type. */
 export type StockRequest = Omit<StockMovement, 'num' | 'price'> & { price: number };

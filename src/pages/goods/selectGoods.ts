@@ -5,9 +5,9 @@ import { definePage } from '../../app/page';
 import type { PageOf, Query } from '../../app/page';
 import { LOGIN_PAGE } from '../../app/registry';
 import { inRoleSet } from '../../app/roles';
-import { createGoodsBrowsing } from './goodsBrowsing';
-import type { GoodsQuery } from './goodsBrowsing';
-import { writeChosenGoods } from './handOver';
+import { createGoodsBrowsing } from './parts/goodsBrowsing';
+import type { GoodsQuery } from './parts/goodsBrowsing';
+import { writeChosenGoods } from './parts/handOver';
 
 const readJson = (text: string): unknown => {
   try {

@@ -5,8 +5,8 @@ import type { PageOf } from '../../app/page';
 import { updateGeTuiCid } from '../../app/pushClientId';
 import { LOGIN_PAGE, ORDER_TAB } from '../../app/registry';
 import { inRoleSet } from '../../app/roles';
-import { mainStoreStatus } from './mainStoreStatus';
-import { menuFor } from './menu';
+import { mainStoreStatus } from './parts/mainStoreStatus';
+import { menuFor } from './parts/menu';
 
 export interface Figure {
   num: number | string;

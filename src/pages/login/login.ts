@@ -4,7 +4,7 @@ import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { NETWORK_FAILURE } from '../../app/msg';
 import { ENTRY_PAGE } from '../../app/registry';
-import { AGREEMENT_REQUIRED, agreementLinks } from './agreement';
+import { AGREEMENT_REQUIRED, agreementLinks } from './parts/agreement';
 
 export const REMEMBER_SWITCH_KEY = 'rememberPasswordSwitch';
 export const CREDENTIALS_ENTRY = 'phoneNumberAndPassword';

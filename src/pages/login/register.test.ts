@@ -6,7 +6,7 @@ import { emptyBody, fail, held, HeldReply, noReply, success } from '../../../tes
 import type { Scripted } from '../../../test/support/scriptedHttp';
 import { NETWORK_FAILURE } from '../../app/msg';
 import type { LoginPage } from './login';
-import { regionCodeAt, regionLabels } from './region';
+import { regionCodeAt, regionLabels } from './parts/region';
 import type { RegisterPage } from './register';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { CHECK_DURATION, FILL_ALL, PASSWORDS_DIFFER, anyEmpty, sendShowingAnswer } from './accountAnswer';
-import { AGREEMENT_REQUIRED, agreementLinks } from './agreement';
+import { CHECK_DURATION, FILL_ALL, PASSWORDS_DIFFER, anyEmpty, sendShowingAnswer } from './parts/accountAnswer';
+import { AGREEMENT_REQUIRED, agreementLinks } from './parts/agreement';
 import { passwordDigest } from './login';
-import { regionCodeAt, regionLabels } from './region';
-import type { RegionPositions } from './region';
+import { regionCodeAt, regionLabels } from './parts/region';
+import type { RegionPositions } from './parts/region';
 
 /** The picker opens on 北京市, 北京市, 西城区. */
 const pickerStart = (): RegionPositions => [0, 0, 1];

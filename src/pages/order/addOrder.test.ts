@@ -9,7 +9,7 @@ import { addressRecord, customerRecord } from '../../../test/support/customers';
 import { goodsRecord, open, sent, toastsOf } from '../../../test/support/goodsData';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
-import { writeChosenGoods } from '../goods/handOver';
+import { writeChosenGoods } from '../goods/parts/handOver';
 import type { AddOrderPage } from './addOrder';
 
 const FORM = 'pages/order/addOrder';

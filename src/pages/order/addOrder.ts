@@ -9,8 +9,8 @@ import { announce } from '../../app/msg';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { formTotal, sentLine } from './addOrderTotal';
-import type { FormLine } from './addOrderTotal';
+import { formTotal, sentLine } from './parts/addOrderTotal';
+import type { FormLine } from './parts/addOrderTotal';
 
 export const CUSTOMER_PICKER = 'pages/customer/selectCustomer';
 export const GOODS_PICKER = 'pages/goods/selectGoods';

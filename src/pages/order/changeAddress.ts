@@ -4,7 +4,7 @@ import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { NO_MORE_DATA } from '../../app/paging';
-import { writeChosenAddress } from './addressHandOver';
+import { writeChosenAddress } from './parts/addressHandOver';
 
 export const ADDRESS_EDITOR = 'pages/order/editAddress';
 

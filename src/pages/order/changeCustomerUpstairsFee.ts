@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { leadingDecimal, leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf, Query } from '../../app/page';
-import { ADDRESS_PICKER_CALLERS } from './addressHandOver';
+import { ADDRESS_PICKER_CALLERS } from './parts/addressHandOver';
 
 interface UpstairsFeeRequest {
   id: number | string;

@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
-import type { CustomerBucket, CustomerRecord } from '../../api/customers';
-import { ORDER_STATUSES } from '../../api/orders';
-import type { OrderRecord, OrderStatus, StaffRecord } from '../../api/orders';
-import type { PageContext } from '../../app/page';
-import { inRoleSet } from '../../app/roles';
-import type { Store } from '../../app/store';
+import type { CustomerBucket, CustomerRecord } from '../../../api/customers';
+import { ORDER_STATUSES } from '../../../api/orders';
+import type { OrderRecord, OrderStatus, StaffRecord } from '../../../api/orders';
+import type { PageContext } from '../../../app/page';
+import { inRoleSet } from '../../../app/roles';
+import type { Store } from '../../../app/store';
 import { emptyCompletion, nothingToCollect, type CompletionData } from './completion';
 
 /** Which of the three dialogs is open; "" for none. */

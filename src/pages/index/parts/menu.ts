@@ -1,5 +1,5 @@
-import type { RoleSet } from '../../app/roles';
-import { inRoleSet } from '../../app/roles';
+import type { RoleSet } from '../../../app/roles';
+import { inRoleSet } from '../../../app/roles';
 
 export interface MenuEntry {
   text: string;

@@ -1,5 +1,5 @@
-import type { OrderRecord } from '../../api/orders';
-import { geocode } from '../../app/geocoding';
+import type { OrderRecord } from '../../../api/orders';
+import { geocode } from '../../../app/geocoding';
 import { addressForGeocoding, orderPoint } from './orderMap';
 import { contactName } from './orderCard';
 import type { OrderKit } from './orderState';

@@ -1,5 +1,5 @@
-import type { CustomerBucket } from '../../api/customers';
-import type { OrderRecord } from '../../api/orders';
+import type { CustomerBucket } from '../../../api/customers';
+import type { OrderRecord } from '../../../api/orders';
 import { actionReply } from './actionReply';
 import { completionLines, completionRequest, nothingToCollect } from './completion';
 import type { OrderKit } from './orderState';

@@ -1,4 +1,4 @@
-import type { FirstAddress } from '../../api/customers';
+import type { FirstAddress } from '../../../api/customers';
 
 export const NOT_LOCATED = '未填写地址或未在地图定位';
 

@@ -1,5 +1,5 @@
-import type { CustomerForm, CustomerMoneyField } from '../../api/customers';
-import { leadingDecimal } from '../../app/numbers';
+import type { CustomerForm, CustomerMoneyField } from '../../../api/customers';
+import { leadingDecimal } from '../../../app/numbers';
 import { newCustomerRecord } from './newCustomer';
 
 /** A customer while the editor is open: the money fields hold what was typed. */

@@ -1,5 +1,5 @@
-import { announce } from '../../app/msg';
-import type { Reply } from '../../app/server';
+import { announce } from '../../../app/msg';
+import type { Reply } from '../../../app/server';
 import type { OrderKit } from './orderState';
 
 /** Shown when an order action got no answer. */

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app/page';
+import type { PageContext } from '../../../app/page';
 
 const WEB_PAGE = 'pages/webview/webview';
 

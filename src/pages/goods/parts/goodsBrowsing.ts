@@ -1,8 +1,8 @@
-import type { BranchStore, GoodsCategory, GoodsListQuery, GoodsPage, GoodsRecord } from '../../api/goods';
-import type { PageContext } from '../../app/page';
-import { createPaging, fieldsTarget } from '../../app/paging';
-import type { MoreRule } from '../../app/paging';
-import { ENTRY_PAGE } from '../../app/registry';
+import type { BranchStore, GoodsCategory, GoodsListQuery, GoodsPage, GoodsRecord } from '../../../api/goods';
+import type { PageContext } from '../../../app/page';
+import { createPaging, fieldsTarget } from '../../../app/paging';
+import type { MoreRule } from '../../../app/paging';
+import { ENTRY_PAGE } from '../../../app/registry';
 import { goodsStoreChoice } from './storeChoice';
 
 /** The request of one page of goods, kept in the page's state between loads. */

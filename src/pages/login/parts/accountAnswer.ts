@@ -1,6 +1,6 @@
-import type { PageContext } from '../../app/page';
-import type { Reply } from '../../app/server';
-import { announce } from '../../app/msg';
+import type { PageContext } from '../../../app/page';
+import type { Reply } from '../../../app/server';
+import { announce } from '../../../app/msg';
 
 /** How long the registration and reset pages show their own checks. */
 export const CHECK_DURATION = 2000;

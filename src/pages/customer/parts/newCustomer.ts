@@ -1,4 +1,4 @@
-import type { CustomerRecord } from '../../api/customers';
+import type { CustomerRecord } from '../../../api/customers';
 
 type NewCustomerField =
   | 'nickname'

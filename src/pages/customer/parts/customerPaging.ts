@@ -1,7 +1,7 @@
-import type { CustomerListReply, CustomerQuery, CustomerRecord } from '../../api/customers';
-import type { PageContext } from '../../app/page';
-import { createPaging, fieldsTarget } from '../../app/paging';
-import type { Paging } from '../../app/paging';
+import type { CustomerListReply, CustomerQuery, CustomerRecord } from '../../../api/customers';
+import type { PageContext } from '../../../app/page';
+import { createPaging, fieldsTarget } from '../../../app/paging';
+import type { Paging } from '../../../app/paging';
 
 /** The list state the customer list and the customer picker share, under the names both use. */
 export interface CustomerListState {

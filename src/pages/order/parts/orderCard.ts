@@ -1,5 +1,5 @@
-import type { OrderRecord } from '../../api/orders';
-import { formatTime, timeDifference } from '../../app/dates';
+import type { OrderRecord } from '../../../api/orders';
+import { formatTime, timeDifference } from '../../../app/dates';
 import { actionButtons, type ActionButton, type BarContext } from './actionBar';
 import { countdownTime, LATE } from './countdown';
 

@@ -1,5 +1,5 @@
-import type { CompleteOrderRequest, OrderRecord, OrderType } from '../../api/orders';
-import { leadingInt } from '../../app/numbers';
+import type { CompleteOrderRequest, OrderRecord, OrderType } from '../../../api/orders';
+import { leadingInt } from '../../../app/numbers';
 
 /** A bucket line of the completion dialog; its entry holds what was typed until it is sent. */
 export interface CompletionLine {

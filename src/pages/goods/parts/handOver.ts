@@ -1,5 +1,5 @@
-import type { GoodsRecord } from '../../api/goods';
-import type { PageHandle } from '../../app/page';
+import type { GoodsRecord } from '../../../api/goods';
+import type { PageHandle } from '../../../app/page';
 import { GOODS_EDITOR_PAGE } from './paths';
 
 /** The pages that open the goods picker, by the `prePage` value they send. */

@@ -1,10 +1,10 @@
-import type { MainStoreFunctionConfig } from '../../api/contract';
-import type { CustomerRecord, WaterTicketAsset } from '../../api/customers';
-import { NEW_CUSTOMER } from '../../api/orderForm';
-import type { CustomerType, OrderFormLine } from '../../api/orderForm';
-import { orderTotal } from '../../api/orderTotal';
-import type { CustomerFees, StoreFees } from '../../api/orderTotal';
-import { leadingDecimal, leadingInt } from '../../app/numbers';
+import type { MainStoreFunctionConfig } from '../../../api/contract';
+import type { CustomerRecord, WaterTicketAsset } from '../../../api/customers';
+import { NEW_CUSTOMER } from '../../../api/orderForm';
+import type { CustomerType, OrderFormLine } from '../../../api/orderForm';
+import { orderTotal } from '../../../api/orderTotal';
+import type { CustomerFees, StoreFees } from '../../../api/orderTotal';
+import { leadingDecimal, leadingInt } from '../../../app/numbers';
 
 /** A goods line as the form holds it: the quantity entry keeps what was typed. */
 export interface FormLine {

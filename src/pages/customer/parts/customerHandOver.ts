@@ -1,5 +1,5 @@
-import type { CustomerRecord } from '../../api/customers';
-import type { PageHandle } from '../../app/page';
+import type { CustomerRecord } from '../../../api/customers';
+import type { PageHandle } from '../../../app/page';
 
 /** The pages that open the customer picker, by the `prePage` value they send. */
 export const CUSTOMER_PICKER_CALLERS = {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderRecord, OrderStatus } from '../../api/orders';
+import type { OrderRecord, OrderStatus } from '../../../api/orders';
 import { actionButtons } from './actionBar';
 import { countdownTime } from './countdown';
 import { orderCardView } from './orderCard';
-import { anOrder, CONFIG } from '../../../test/support/orderRecords';
+import { anOrder, CONFIG } from '../../../../test/support/orderRecords';
 
 const NOW = new Date(2026, 11, 23, 10, 30, 0).getTime();
 const minutesAgo = (minutes: number) => {

@@ -1,5 +1,5 @@
-import type { OrderRecord } from '../../api/orders';
-import { leadingInt } from '../../app/numbers';
+import type { OrderRecord } from '../../../api/orders';
+import { leadingInt } from '../../../app/numbers';
 import { actionReply } from './actionReply';
 import type { OrderKit } from './orderState';
 

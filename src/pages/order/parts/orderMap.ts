@@ -1,5 +1,5 @@
-import type { MainStore } from '../../api/contract';
-import type { OrderRecord } from '../../api/orders';
+import type { MainStore } from '../../../api/contract';
+import type { OrderRecord } from '../../../api/orders';
 
 /** Addresses shorter than this (in UTF-16 code units) are geocoded with the store's province and city in front. */
 export const SHORT_ADDRESS_LENGTH = 9;

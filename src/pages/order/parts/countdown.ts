@@ -1,4 +1,4 @@
-import { parseTimestamp, timeFormat } from '../../app/dates';
+import { parseTimestamp, timeFormat } from '../../../app/dates';
 
 const MINUTES_PER_DAY = 1440;
 

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
-import { addressText } from '../../api/customers';
-import type { CustomerAddress } from '../../api/customers';
-import type { PageHandle } from '../../app/page';
+import { addressText } from '../../../api/customers';
+import type { CustomerAddress } from '../../../api/customers';
+import type { PageHandle } from '../../../app/page';
 
 /** The pages that open the address picker, by the `prePage` value they send. */
 export const ADDRESS_PICKER_CALLERS = {

@@ -1,5 +1,5 @@
-import type { OrderRecord } from '../../api/orders';
-import { leadingDecimal, leadingInt } from '../../app/numbers';
+import type { OrderRecord } from '../../../api/orders';
+import { leadingDecimal, leadingInt } from '../../../app/numbers';
 import { actionReply, NETWORK_ERROR } from './actionReply';
 import { isOn } from './actionBar';
 import type { OrderKit } from './orderState';

@@ -1,5 +1,5 @@
-import type { GiftEntry, GoodsDraft, GoodsRecord } from '../../api/goods';
-import { leadingDecimal, leadingInt } from '../../app/numbers';
+import type { GiftEntry, GoodsDraft, GoodsRecord } from '../../../api/goods';
+import { leadingDecimal, leadingInt } from '../../../app/numbers';
 
 /** A goods while its editor is open: the typed numbers are held as typed. */
 export type EditableGoods = Partial<

@@ -1,4 +1,4 @@
-import type { BranchStore } from '../../api/goods';
+import type { BranchStore } from '../../../api/goods';
 
 /** The entry a main-store manager finds at the head of the goods pages' store picker. */
 export const MAIN_STORE_ENTRY: Readonly<BranchStore> = { id: 0, name: '总店' };

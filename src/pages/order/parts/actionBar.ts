@@ -1,6 +1,6 @@
-import type { OrderRecord, OrderStatus } from '../../api/orders';
-import type { MainStoreFunctionConfig } from '../../api/contract';
-import { inRoleSet } from '../../app/roles';
+import type { OrderRecord, OrderStatus } from '../../../api/orders';
+import type { MainStoreFunctionConfig } from '../../../api/contract';
+import { inRoleSet } from '../../../app/roles';
 
 /** What a button of the action bar runs. */
 export type ButtonKind = 'rob' | 'dispatch' | 'bind' | 'urgent' | 'upstairsFee' | 'address' | 'complete';
