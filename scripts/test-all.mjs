@@ -34,10 +34,11 @@ function readJson(file) {
   }
 }
 
-check('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+// The client is checked with the browser's types only, everything else with Node's.
+for (const program of ['client', 'node']) check(`typecheck ${program}`, 'npx', ['vue-tsc', '--noEmit', '-p', `tsconfig.${program}.json`]);
 check('lint', 'npx', ['eslint', '.']);
 
-for (const project of ['client', 'views', 'server']) {
+for (const project of ['client', 'views', 'server', 'tooling']) {
   const file = join(out, `vitest-${project}.json`);
   const { ok, seconds } = run(`${project} tests`, 'npx', [
     'vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile=${file}`, '--passWithNoTests',

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { CHECK_DURATION, FILL_ALL, PASSWORDS_DIFFER, anyEmpty, sendShowingAnswer } from './parts/accountAnswer';
-import { passwordDigest } from './login';
+import { passwordDigest } from './parts/passwordDigest';
 
 const forget = definePage((ctx) => {
   const state = reactive({

@@ -5,7 +5,8 @@ import type { TestApp } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { LoginPage } from './login';
 import { NETWORK_FAILURE } from '../../app/msg';
-import { CREDENTIALS_ENTRY, passwordDigest, REMEMBER_SWITCH_KEY } from './login';
+import { CREDENTIALS_ENTRY, REMEMBER_SWITCH_KEY } from './login';
+import { passwordDigest } from './parts/passwordDigest';
 
 const HOME_LOADS = [
   'private/statistics/get_main_store_statistics',

@@ -1,17 +1,13 @@
-import { md5 } from 'js-md5';
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { NETWORK_FAILURE } from '../../app/msg';
 import { ENTRY_PAGE } from '../../app/registry';
 import { AGREEMENT_REQUIRED, agreementLinks } from './parts/agreement';
+import { passwordDigest } from './parts/passwordDigest';
 
 export const REMEMBER_SWITCH_KEY = 'rememberPasswordSwitch';
 export const CREDENTIALS_ENTRY = 'phoneNumberAndPassword';
-
-
-/** The password leaves the device only as the lowercase hex MD5 digest of its UTF-8 text. */
-export const passwordDigest = (password: string): string => md5(password);
 
 interface Credentials {
   phone_number: string;

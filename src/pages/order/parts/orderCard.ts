@@ -1,6 +1,6 @@
 import type { OrderRecord } from '../../../api/orders';
 import { formatTime, timeDifference } from '../../../app/dates';
-import { actionButtons, type ActionButton, type BarContext } from './actionBar';
+import { actionButtons, type ActionButton, type BarContext, type ButtonKind } from './actionBar';
 import { countdownTime, LATE } from './countdown';
 
 /** The texts of one order card, line by line, as the card draws them. */
@@ -33,6 +33,14 @@ export interface OrderCardView {
   note: string;
   courier: string;
   buttons: ActionButton[];
+}
+
+/** What a card asks of the order page: its texts, and the handlers of its links and buttons. */
+export interface OrderCardActions {
+  cardOf(order: OrderRecord): OrderCardView;
+  showMap(order: OrderRecord): unknown;
+  callPhone(phoneNumber: string): void;
+  press(kind: ButtonKind, order: OrderRecord): void;
 }
 
 export interface CardContext extends BarContext {
