@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { OrderStatusAmount } from '../../src/api/contract';
+import type { OrderStatusAmount } from '../../src/api/base';
 import type { OrderListReply, OrderRecord, OrderStatus, OrderType } from '../../src/api/orders';
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';

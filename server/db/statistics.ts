@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { MainStoreStatistics } from '../../src/api/contract';
+import type { MainStoreStatistics } from '../../src/api/base';
 import { centsToYuan } from '../money';
 import type { LocalPeriod } from '../time';
 import { SCOPE_CONDITION, scopeParams, type StoreScope } from './scope';

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { MainStore, MainStoreFunctionConfig } from '../../src/api/contract';
+import type { MainStore, MainStoreFunctionConfig } from '../../src/api/base';
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 

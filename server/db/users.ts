@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { UserRecord } from '../../src/api/contract';
+import type { UserRecord } from '../../src/api/base';
 import { insertRow } from './insert';
 import { MAIN_STORE_LABEL } from './store';
 

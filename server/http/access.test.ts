@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/contract';
+import { NOT_SIGNED_IN } from '../../src/api/base';
 import { get, login, post, seededServer, type TestServer } from '../testing/harness';
 
 const REFUSED = { status: 'fail', message: NOT_SIGNED_IN };

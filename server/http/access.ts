@@ -1,5 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
-import { NOT_SIGNED_IN, type Access } from '../../src/api/contract';
+import { NOT_SIGNED_IN, type Access } from '../../src/api/base';
 import { findSessionUserId } from '../db/sessions';
 import { getSessionUser, type SessionUser } from '../db/users';
 import type { StoreScope } from '../db/scope';

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { StatusReply } from '../../src/api/contract';
+import type { StatusReply } from '../../src/api/base';
 
 export const MESSAGES = {
   badRequest: '请求格式错误',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/contract';
+import { NOT_SIGNED_IN } from '../../src/api/base';
 import type { CustomerAddress } from '../../src/api/customers';
 import { addOrder, type FixtureAccount } from '../testing/fixture';
 import { customerWorld, type CustomerWorld } from '../testing/customerWorld';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/contract';
+import { NOT_SIGNED_IN } from '../../src/api/base';
 import type { CustomerListReply, CustomerRecord } from '../../src/api/customers';
 import { insertBucket } from '../db/goods';
 import { insertWaterTicketAsset } from '../db/customers';

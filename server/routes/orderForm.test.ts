@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/contract';
-import type { MainStore } from '../../src/api/contract';
+import { NOT_SIGNED_IN } from '../../src/api/base';
+import type { MainStore } from '../../src/api/base';
 import type { CustomerAddress, CustomerListReply, CustomerRecord, WaterTicketAsset } from '../../src/api/customers';
 import type { GoodsRecord } from '../../src/api/goods';
 import type { AddOrderRequest } from '../../src/api/orderForm';

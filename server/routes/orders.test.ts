@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { OrderStatusAmount } from '../../src/api/contract';
-import { NOT_SIGNED_IN } from '../../src/api/contract';
+import type { OrderStatusAmount } from '../../src/api/base';
+import { NOT_SIGNED_IN } from '../../src/api/base';
 import type { OrderListReply, OrderRecord, StaffRecord } from '../../src/api/orders';
 import { insertWaterTicketAsset } from '../db/customers';
 import { BUCKET_DEPOSIT, insertBucket, insertGoods, insertGoodsCategory } from '../db/goods';

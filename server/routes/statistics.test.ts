@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MainStoreStatistics } from '../../src/api/contract';
+import type { MainStoreStatistics } from '../../src/api/base';
 import { addOrder, buildFixture, FIXTURE_PASSWORD, type Fixture, type FixtureAccount } from '../testing/fixture';
 import { emptyDatabase, login, post, testServer, type TestServer } from '../testing/harness';
 

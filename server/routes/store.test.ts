@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/contract';
+import { NOT_SIGNED_IN } from '../../src/api/base';
 import { insertBranchStore } from '../db/store';
 import { buildFixture, FIXTURE_PASSWORD, type FixtureAccount } from '../testing/fixture';
 import { emptyDatabase, login, post, testServer } from '../testing/harness';

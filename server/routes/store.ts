@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { NOT_SIGNED_IN } from '../../src/api/contract';
+import { NOT_SIGNED_IN } from '../../src/api/base';
 import { getMainStore, listBranchStores } from '../db/store';
 import { ANY_SIGNED_IN, STAFF, requireRole } from '../http/access';
 import type { AppDeps, AppEnv } from '../http/env';

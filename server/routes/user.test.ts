@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/contract';
+import { NOT_SIGNED_IN } from '../../src/api/base';
 import { DEMO_PASSWORD } from '../db/seed';
 import { get, login, md5, post, seededServer, type TestServer } from '../testing/harness';
 

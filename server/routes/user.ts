@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { NOT_SIGNED_IN } from '../../src/api/contract';
+import { NOT_SIGNED_IN } from '../../src/api/base';
 import { unmatchableHash, verifyPasswordDigest } from '../auth/password';
 import { createSession } from '../db/sessions';
 import { findLoginCandidate, getUserRecord, setGeTuiCid, setNewOrderVoiceReminder } from '../db/users';

@@ -1,6 +1,6 @@
 /** Registration of a new merchant and the password reset; both are public calls. */
 
-import type { MainStore } from './contract';
+import type { MainStore } from './base';
 
 export type ProvinceAndCity = MainStore['province_and_city'];
 

@@ -1,6 +1,6 @@
 /** Customers and their delivery addresses. */
 
-import type { TokenBody } from './contract';
+import type { TokenBody } from './base';
 
 export type CustomerOrigin = '微信公众号' | '微信小程序' | '电话用户';
 

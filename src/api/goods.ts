@@ -1,5 +1,5 @@
 /** Goods, their categories, buckets, stock and the branch store list. */
-import type { TokenBody } from './contract';
+import type { TokenBody } from './base';
 
 /** The category names that carry behaviour in the client. */
 export const BARRELLED_WATER = '桶装水';

@@ -1,5 +1,5 @@
 /** The order that staff place on behalf of a customer. */
-import type { TokenBody } from './contract';
+import type { TokenBody } from './base';
 
 export type CustomerType = '新用户' | '老用户';
 export type DistributionMode = '自提' | '送货上门';

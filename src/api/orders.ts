@@ -1,5 +1,5 @@
 /** Orders, their actions, and the staff list used to dispatch them. */
-import type { TokenBody } from './contract';
+import type { TokenBody } from './base';
 
 export type OrderStatus = '待派单' | '配送中' | '已完成';
 

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import { NOT_SIGNED_IN } from '../api/contract';
+import { NOT_SIGNED_IN } from '../api/base';
 import type { PageActions, PageContext, PageDefinition, PageEvents, PageHandle, Query } from './page';
 import { LOGIN_PAGE, TAB_PATHS, findRoute, loadLogic } from './registry';
 import type { PageRoute } from './registry';

@@ -1,5 +1,5 @@
 import type { Platform, ToastRequest } from '../platform/types';
-import type { UserRecord } from '../api/contract';
+import type { UserRecord } from '../api/base';
 import type { FailReply, Reply, Server } from './server';
 import type { Settings } from './settings';
 import type { Store } from './store';

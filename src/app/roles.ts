@@ -1,4 +1,4 @@
-import type { Access } from '../api/contract';
+import type { Access } from '../api/base';
 
 /** The three sets of roles that pages guard their functions with. */
 export type RoleSet = 'mainStoreManager' | 'managers' | 'staff';

@@ -1,4 +1,5 @@
-import { GET_PATHS, NOT_SIGNED_IN, isPrivatePath } from '../api/contract';
+import { NOT_SIGNED_IN } from '../api/base';
+import { GET_PATHS, isPrivatePath } from '../api/contract';
 import type { ApiPath, ApiPaths } from '../api/contract';
 import type { Http, HttpRequest } from '../platform/types';
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { MainStore, NewOrderVoiceReminder, UserRecord } from '../api/contract';
+import type { MainStore, NewOrderVoiceReminder, UserRecord } from '../api/base';
 import type { KeyValueStorage } from '../platform/types';
 import type { Msg } from './msg';
 import type { Reply, Server } from './server';

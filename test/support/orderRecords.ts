@@ -1,4 +1,4 @@
-import type { MainStoreFunctionConfig } from '../../src/api/contract';
+import type { MainStoreFunctionConfig } from '../../src/api/base';
 import type { OrderRecord } from '../../src/api/orders';
 
 /** The function switches that the order tab reads, as a store with every order function on has them. */

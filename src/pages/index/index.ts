@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { MainStoreStatistics, OrderStatusAmount } from '../../api/contract';
+import type { MainStoreStatistics, OrderStatusAmount } from '../../api/base';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { updateGeTuiCid } from '../../app/pushClientId';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { NewOrderVoiceReminder } from '../../api/contract';
+import type { NewOrderVoiceReminder } from '../../api/base';
 import { announce } from '../../app/msg';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';

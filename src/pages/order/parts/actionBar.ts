@@ -1,5 +1,5 @@
 import type { OrderRecord, OrderStatus } from '../../../api/orders';
-import type { MainStoreFunctionConfig } from '../../../api/contract';
+import type { MainStoreFunctionConfig } from '../../../api/base';
 import { inRoleSet } from '../../../app/roles';
 
 /** What a button of the action bar runs. */

@@ -1,4 +1,4 @@
-import type { MainStoreFunctionConfig } from '../../../api/contract';
+import type { MainStoreFunctionConfig } from '../../../api/base';
 import type { CustomerRecord, WaterTicketAsset } from '../../../api/customers';
 import { NEW_CUSTOMER } from '../../../api/orderForm';
 import type { CustomerType, OrderFormLine } from '../../../api/orderForm';

@@ -1,4 +1,4 @@
-import type { MainStore } from '../../../api/contract';
+import type { MainStore } from '../../../api/base';
 import type { OrderRecord } from '../../../api/orders';
 
 /** Addresses shorter than this (in UTF-16 code units) are geocoded with the store's province and city in front. */
