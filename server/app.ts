@@ -7,21 +7,12 @@ import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/password';
 import type { AppDeps, AppEnv } from './http/env';
 import { MESSAGES, fail } from './http/reply';
 import { PushHub } from './push/hub';
-import { accountRoutes } from './routes/accounts';
-import { addressesRoutes } from './routes/addresses';
+import { ENDPOINTS } from './endpoints';
 import { agreementRoutes } from './routes/agreement';
-import { customersRoutes } from './routes/customers';
 import { devRoutes } from './routes/dev';
 import { geocodingRoutes } from './routes/geocoding';
 import { geocodingAk } from './geocoding/key';
-import { goodsRoutes } from './routes/goods';
 import { pushRoutes } from './routes/push';
-import { orderFormRoutes } from './routes/orderForm';
-import { ordersRoutes } from './routes/orders';
-import { statisticsRoutes } from './routes/statistics';
-import { storeRoutes } from './routes/store';
-import { staffRoutes } from './routes/staff';
-import { userRoutes } from './routes/user';
 import { updateRoutes } from './routes/updates';
 import { demoUpdateServer } from './update/updateServer';
 import type { UpdateServer } from './update/updateServer';
@@ -54,6 +45,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     passwordCost: options.passwordCost ?? DEFAULT_SCRYPT_COST,
     push: options.push ?? new PushHub(),
+    updates: options.updates ?? demoUpdateServer(options.staticDir),
   };
 
   const app = new Hono<AppEnv>();
@@ -65,13 +57,14 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   app.route('/', agreementRoutes());
   app.route('/', pushRoutes(deps));
-  app.route('/', updateRoutes(options.updates ?? demoUpdateServer(options.staticDir)));
+  app.route('/', updateRoutes(deps.updates));
   app.route('/', geocodingRoutes({ db: options.db, ak: options.geocodingAk ?? geocodingAk() }));
 
   app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, MESSAGES.tooLarge) }));
-  for (const area of [userRoutes, accountRoutes, storeRoutes, statisticsRoutes, ordersRoutes, orderFormRoutes, staffRoutes, goodsRoutes, customersRoutes, addressesRoutes, devRoutes]) {
-    app.route('/api', area(deps));
-  }
+  const api = new Hono<AppEnv>();
+  for (const path of ENDPOINTS) path.mount(api, deps);
+  app.route('/api', api);
+  app.route('/api', devRoutes(deps));
   app.all('/api/*', (c) => c.json({ status: 'fail', message: MESSAGES.notFound }, 404));
 
   if (options.staticDir !== undefined) {

@@ -12,6 +12,9 @@ export interface NewCustomer {
   origin: CustomerOrigin;
   avatar: string;
   phone_number: string;
+  discount_amount_cents: number;
+  promoted_account_balance_cents: number;
+  account_balance_cents: number;
   branch_store_id: number | null;
   water_feeder_id: number | null;
   water_feeder_commission_cents: number;
@@ -26,8 +29,39 @@ export interface NewCustomer {
   created: string;
 }
 
-export function insertCustomer(db: Database, customer: NewCustomer): number {
-  return insertRow(db, 'customer', { ...customer });
+/**
+ * A new customer as staff add him: one who phoned in, with no store, courier, own fees,
+ * money or buckets until the fields given say otherwise.
+ */
+export function newCustomer(fields: Pick<NewCustomer, 'merchant_id' | 'created'> & Partial<NewCustomer>): NewCustomer {
+  return {
+    nickname: '',
+    origin: '电话用户',
+    avatar: '',
+    phone_number: '',
+    discount_amount_cents: 0,
+    promoted_account_balance_cents: 0,
+    account_balance_cents: 0,
+    branch_store_id: null,
+    water_feeder_id: null,
+    water_feeder_commission_cents: 0,
+    distribution_fee_switch: 0,
+    distribution_fee_cents: 0,
+    upstairs_fee_switch: 0,
+    upstairs_fee_cents: 0,
+    is_promoter: 0,
+    promoter_user_id: null,
+    mortgaged_bucket_num: 0,
+    delinquent_bucket_num: 0,
+    ...fields,
+  };
+}
+
+export type CustomerDraft = Parameters<typeof newCustomer>[0];
+
+/** Inserts a customer; what `customer` leaves out is a new customer's. */
+export function insertCustomer(db: Database, customer: CustomerDraft): number {
+  return insertRow(db, 'customer', { ...newCustomer(customer) });
 }
 
 export interface NewCustomerAddress {
@@ -294,19 +328,21 @@ function customerBucketKind(db: Database, merchantId: number, customerId: number
   );
 }
 
+/** The buckets a customer of the caller's scope holds on deposit or owes; undefined for anyone else. */
 export function customerBuckets(
   db: Database,
-  merchantId: number,
+  scope: CustomerScope,
   customerId: number,
   which: 'mortgaged' | 'delinquent',
-): CustomerBucket[] {
+): CustomerBucket[] | undefined {
+  if (!customerInScope(db, scope, customerId)) return undefined;
   const counts = db
     .prepare<[number], { mortgaged: number; delinquent: number }>(
       'SELECT mortgaged_bucket_num AS mortgaged, delinquent_bucket_num AS delinquent FROM customer WHERE id = ?',
     )
     .get(customerId);
   const quantity = counts?.[which] ?? 0;
-  const kind = quantity > 0 ? customerBucketKind(db, merchantId, customerId) : undefined;
+  const kind = quantity > 0 ? customerBucketKind(db, scope.merchantId, customerId) : undefined;
   return kind ? [{ ...kind, bucket_quantity: quantity }] : [];
 }
 
@@ -320,8 +356,12 @@ export function isMerchantStaff(db: Database, merchantId: number, userId: number
   return row !== undefined && roles.includes(row.access);
 }
 
-/** The customer's water tickets that can still pay: unexpired with tickets left, soonest to expire first. */
-export function listWaterTicketAssets(db: Database, customerId: number, now: string): WaterTicketAsset[] {
+/**
+ * The water tickets of a customer of the caller's scope that can still pay: unexpired with
+ * tickets left, soonest to expire first; undefined for anyone else.
+ */
+export function listWaterTicketAssets(db: Database, scope: CustomerScope, customerId: number, now: string): WaterTicketAsset[] | undefined {
+  if (!customerInScope(db, scope, customerId)) return undefined;
   return db
     .prepare<[number, string], WaterTicketAsset>(
       `SELECT a.id, g.name AS goods_name, a.goods_item_id, a.total_num AS goods_total_num, a.used_num

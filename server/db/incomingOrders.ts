@@ -34,13 +34,12 @@ interface GoodsRow {
 const QUANTITY = 2;
 
 /** Gives the new order, or a reason in words for the user when the store cannot take one. */
-export function createIncomingOrder(
-  db: Database,
-  merchantId: number,
-  branchStoreId: number | null,
-  now: Date,
-): IncomingOrder | string {
+export function createIncomingOrder(db: Database, branchStoreId: number | null, now: Date): IncomingOrder | string {
   return db.transaction((): IncomingOrder | string => {
+    // The demo serves one merchant: its first.
+    const merchant = db.prepare<[], { id: number }>('SELECT id FROM merchant ORDER BY id LIMIT 1').get();
+    if (!merchant) return '没有商家';
+    const merchantId = merchant.id;
     if (branchStoreId !== null) {
       const store = db
         .prepare<[number, number], { id: number }>('SELECT id FROM branch_store WHERE id = ? AND merchant_id = ?')

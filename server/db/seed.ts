@@ -395,7 +395,6 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
         merchant_id: merchantId,
         nickname: plan.nickname,
         origin: plan.origin,
-        avatar: '',
         phone_number: plan.phone,
         branch_store_id: lookup(storeIds, plan.store),
         water_feeder_id: plan.courier ? lookup(staffIds, plan.courier) : null,

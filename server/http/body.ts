@@ -1,6 +1,5 @@
-import type { Context, MiddlewareHandler } from 'hono';
-import type { AppEnv, JsonObject } from './env';
-import { MESSAGES, fail } from './reply';
+import type { Context } from 'hono';
+import type { JsonObject } from './env';
 
 const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -18,11 +17,3 @@ export async function readJsonObject(c: Context): Promise<JsonObject | undefined
     return undefined;
   }
 }
-
-/** For public POST paths: the body must be a JSON object before the handler sees it. */
-export const jsonBody: MiddlewareHandler<AppEnv> = async (c, next) => {
-  const body = await readJsonObject(c);
-  if (!body) return fail(c, MESSAGES.badRequest);
-  c.set('body', body);
-  return next();
-};

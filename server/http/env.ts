@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ScryptCost } from '../auth/password';
-import type { SessionUser } from '../db/users';
 import type { PushHub } from '../push/hub';
+import type { UpdateServer } from '../update/updateServer';
 
-/** What every route needs from outside: the database, the clock and the security settings. */
+/** What every route needs from outside: the database, the clock, the security settings and the services. */
 export interface AppDeps {
   db: Database;
   now: () => Date;
@@ -11,15 +11,10 @@ export interface AppDeps {
   passwordCost: ScryptCost;
   /** The push channel that carries new-order messages and incoming calls to devices. */
   push: PushHub;
+  /** The announced version of the client and its packages. */
+  updates: UpdateServer;
 }
 
 export type JsonObject = Record<string, unknown>;
 
-export interface AppEnv {
-  Variables: {
-    /** The JSON object of a POST body, set by `jsonBody` or `requireRole`. */
-    body: JsonObject;
-    /** The signed-in caller, set by `requireRole` before a private handler runs. */
-    user: SessionUser;
-  };
-}
+export type AppEnv = Record<string, never>;

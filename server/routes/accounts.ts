@@ -1,12 +1,9 @@
-import { Hono } from 'hono';
 import { z } from 'zod';
 import { hashPasswordDigestSync, unmatchableHash, verifyPasswordDigest } from '../auth/password';
 import { isPhoneNumberInUse, registerMerchant, setPasswordHash } from '../db/accounts';
 import { findLoginCandidate } from '../db/users';
-import { jsonBody } from '../http/body';
-import type { AppDeps, AppEnv } from '../http/env';
-import { fail, success } from '../http/reply';
-import { fields, parseFields } from '../http/validate';
+import { answer, publicEndpoint, type Endpoint } from '../http/endpoint';
+import { fields } from '../http/fields';
 import { localDateTime } from '../time';
 
 /** Registration of a new merchant and the password reset: public paths, answered with a status record. */
@@ -49,15 +46,11 @@ const resetPasswordRequest = z
   })
   .refine((request) => request.new_password === request.new_password1, ACCOUNT_MESSAGES.newPasswordsDiffer);
 
-export function accountRoutes(deps: AppDeps): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
-
-  routes.post('/user/register', jsonBody, (c) => {
-    const request = parseFields(registerRequest, c.get('body'));
-    if (!request.ok) return fail(c, request.message);
-    const { company_name, main_store_name, nickname, phone_number, password, province_and_city, ge_tui_cid } = request.data;
+export const accountEndpoints: readonly Endpoint[] = [
+  publicEndpoint('user/register', registerRequest, (request, { deps, now }) => {
+    const { company_name, main_store_name, nickname, phone_number, password, province_and_city, ge_tui_cid } = request;
     // Refused before the slow hash is made; registerMerchant checks again inside its transaction.
-    if (isPhoneNumberInUse(deps.db, phone_number)) return fail(c, ACCOUNT_MESSAGES.phoneNumberInUse);
+    if (isPhoneNumberInUse(deps.db, phone_number)) return answer.fail(ACCOUNT_MESSAGES.phoneNumberInUse);
     const registration = registerMerchant(deps.db, {
       company_name,
       main_store_name,
@@ -66,26 +59,18 @@ export function accountRoutes(deps: AppDeps): Hono<AppEnv> {
       password_hash: hashPasswordDigestSync(password, deps.passwordCost),
       province_and_city,
       ge_tui_cid,
-      created: localDateTime(deps.now()),
+      created: localDateTime(now),
     });
-    if (registration === 'phone number in use') return fail(c, ACCOUNT_MESSAGES.phoneNumberInUse);
-    return success(c, ACCOUNT_MESSAGES.registered);
-  });
+    if (registration === 'phone number in use') return answer.fail(ACCOUNT_MESSAGES.phoneNumberInUse);
+    return answer.success(ACCOUNT_MESSAGES.registered);
+  }),
 
   // The sessions already open stay open: devices signed in keep working, new sign-ins need the new password.
-  routes.post('/user/reset_password', jsonBody, async (c) => {
-    const request = parseFields(resetPasswordRequest, c.get('body'));
-    if (!request.ok) return fail(c, request.message);
-    const { phone_number, old_password, new_password } = request.data;
+  publicEndpoint('user/reset_password', resetPasswordRequest, async ({ phone_number, old_password, new_password }, { deps }) => {
     const candidate = findLoginCandidate(deps.db, phone_number);
-    const matches = await verifyPasswordDigest(
-      old_password,
-      candidate?.password_hash ?? unmatchableHash(deps.passwordCost),
-    );
-    if (!candidate || !matches) return fail(c, ACCOUNT_MESSAGES.resetRefused);
+    const matches = await verifyPasswordDigest(old_password, candidate?.password_hash ?? unmatchableHash(deps.passwordCost));
+    if (!candidate || !matches) return answer.fail(ACCOUNT_MESSAGES.resetRefused);
     setPasswordHash(deps.db, candidate.id, hashPasswordDigestSync(new_password, deps.passwordCost));
-    return success(c, ACCOUNT_MESSAGES.passwordChanged);
-  });
-
-  return routes;
-}
+    return answer.success(ACCOUNT_MESSAGES.passwordChanged);
+  }),
+];

@@ -6,6 +6,7 @@ import { insertWaterTicketAsset } from '../db/customers';
 import { addOrder, type FixtureAccount } from '../testing/fixture';
 import { customerWorld, type CustomerWorld } from '../testing/customerWorld';
 import { post } from '../testing/harness';
+import { CUSTOMER_REFUSALS } from '../db/customerActions';
 import { CUSTOMER_MESSAGES } from './customers';
 
 const REFUSED = { status: 'fail', message: NOT_SIGNED_IN };
@@ -185,9 +186,9 @@ describe('private/customer/save from the commission dialog', () => {
     { name: 'no id', change: { id: undefined }, message: CUSTOMER_MESSAGES.notFound },
     { name: 'an empty nickname', change: { nickname: ' ' }, message: '请填写顾客昵称' },
     { name: 'a bad phone number', change: { phone_number: 'abc' }, message: '手机号码格式错误' },
-    { name: 'a store of another merchant', change: { branch_store_id: 'other' }, message: CUSTOMER_MESSAGES.storeNotFound },
-    { name: 'a cashier as courier', change: { water_feeder_id: 'cashier' }, message: CUSTOMER_MESSAGES.courierNotFound },
-    { name: 'a phone number of another customer', change: { phone_number: '13911110000' }, message: CUSTOMER_MESSAGES.phoneTaken },
+    { name: 'a store of another merchant', change: { branch_store_id: 'other' }, message: CUSTOMER_REFUSALS.storeNotFound },
+    { name: 'a cashier as courier', change: { water_feeder_id: 'cashier' }, message: CUSTOMER_REFUSALS.courierNotFound },
+    { name: 'a phone number of another customer', change: { phone_number: '13911110000' }, message: CUSTOMER_REFUSALS.phoneTaken },
   ])('refuses $name and changes nothing', async ({ change, message }) => {
     w.addCustomer({ nickname: '乙', phone_number: '13911110000' });
     const record = await loadedRecord(w, w.fixture.customerId);
@@ -205,7 +206,7 @@ describe('private/customer/save from the commission dialog', () => {
     expect(await w.call('eastManager', 'private/customer/save', { ...westRecord })).toEqual(failWith(CUSTOMER_MESSAGES.notFound));
     const own = await loadedRecord(w, w.fixture.customerId);
     expect(await w.call('eastManager', 'private/customer/save', { ...own, branch_store_id: w.fixture.west })).toEqual(
-      failWith(CUSTOMER_MESSAGES.otherStore),
+      failWith(CUSTOMER_REFUSALS.otherStore),
     );
   });
 });
@@ -252,13 +253,13 @@ describe('private/customer/save from the customer editor', () => {
   });
 
   it.each([
-    { name: 'without a store', customer: { branch_store_id: 0 }, address: {}, message: CUSTOMER_MESSAGES.required },
-    { name: 'without a phone number', customer: { phone_number: '' }, address: {}, message: CUSTOMER_MESSAGES.required },
+    { name: 'without a store', customer: { branch_store_id: 0 }, address: {}, message: CUSTOMER_REFUSALS.required },
+    { name: 'without a phone number', customer: { phone_number: '' }, address: {}, message: CUSTOMER_REFUSALS.required },
     { name: 'without a located place', customer: {}, address: { latitude: 0 }, message: CUSTOMER_MESSAGES.noLocatedAddress },
     { name: 'without an address text', customer: {}, address: { contact_map_address: '' }, message: CUSTOMER_MESSAGES.noLocatedAddress },
     { name: 'with a floor out of range', customer: {}, address: { floor_number: 21 }, message: '楼层须在1到20之间' },
     { name: 'with an own fee switched on but no amount', customer: { upstairs_fee: null }, address: {}, message: '请填写自定义每桶上楼费' },
-    { name: 'with a phone number already taken', customer: { phone_number: '13900009999' }, address: {}, message: CUSTOMER_MESSAGES.phoneTaken },
+    { name: 'with a phone number already taken', customer: { phone_number: '13900009999' }, address: {}, message: CUSTOMER_REFUSALS.phoneTaken },
   ])('refuses a new customer $name and adds nothing', async ({ customer, address, message }) => {
     const before = w.dump();
     const body = { action: 'add', customer: { ...newCustomer(w), ...customer }, customer_address: { ...located, ...address } };
@@ -310,8 +311,8 @@ describe('private/customer/bind_water_feeder', () => {
   });
 
   it.each([
-    { name: 'a cashier', user: (x: CustomerWorld) => x.fixture.users.cashier.id, message: CUSTOMER_MESSAGES.courierNotFound },
-    { name: "another merchant's courier", user: (x: CustomerWorld) => x.other.users.eastCourier.id, message: CUSTOMER_MESSAGES.courierNotFound },
+    { name: 'a cashier', user: (x: CustomerWorld) => x.fixture.users.cashier.id, message: CUSTOMER_REFUSALS.courierNotFound },
+    { name: "another merchant's courier", user: (x: CustomerWorld) => x.other.users.eastCourier.id, message: CUSTOMER_REFUSALS.courierNotFound },
     { name: 'a negative id', user: () => -1, message: '配送员格式错误' },
   ])('refuses $name and binds nothing', async ({ user, message }) => {
     const before = w.dump();

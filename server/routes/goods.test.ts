@@ -13,7 +13,8 @@ import {
 } from '../db/goods';
 import { buildFixture, FIXTURE_PASSWORD, type Fixture, type FixtureAccount } from '../testing/fixture';
 import { dumpDatabase, emptyDatabase, login, post, testServer, type TestServer } from '../testing/harness';
-import { GOODS_MESSAGES, GOODS_PAGE_SIZE } from './goods';
+import { GOODS_PAGE_SIZE, GOODS_REFUSALS } from '../db/goodsActions';
+import { GOODS_MESSAGES } from './goods';
 
 const REFUSED = { status: 'fail', message: NOT_SIGNED_IN };
 
@@ -199,7 +200,7 @@ describe('private/goods/get_list', () => {
     expect(names(await w.call('main', 'private/goods/get_list', { show_all_stores_switch: true }))).toEqual(['测试桶装水']);
     expect(await w.call('main', 'private/goods/get_list', { branch_store_id: w.other.east, offset: 0 })).toEqual({
       status: 'fail',
-      message: GOODS_MESSAGES.storeNotFound,
+      message: GOODS_REFUSALS.storeNotFound,
     });
   });
 
@@ -263,7 +264,7 @@ describe('private/goods/save', () => {
       goods: { ...fresh({ id, name: '旧名', price: 20 }), branch_store_id: 0, on_shelves: false, sales_volume: 0, giving_goods_list: [] },
     });
     // A branch-store manager may not change the main store's goods.
-    expect(reply).toEqual({ status: 'fail', message: GOODS_MESSAGES.ownStoreOnly });
+    expect(reply).toEqual({ status: 'fail', message: GOODS_REFUSALS.ownStoreOnly });
     await w.call('main', 'private/goods/save', {
       goods: { ...fresh({ id, name: '新名', price: 20 }), branch_store_id: w.fixture.east, on_shelves: false, sales_volume: 0 },
     });
@@ -301,29 +302,29 @@ describe('private/goods/save', () => {
     { name: 'an empty record', goods: () => ({}), message: '请选择商品分类' },
     { name: 'no name', goods: () => fresh({ name: '  ' }), message: '请填写商品名称' },
     { name: 'no category', goods: () => fresh({ category_name: undefined }), message: '请选择商品分类' },
-    { name: 'an unknown category', goods: () => fresh({ category_name: '饮料' }), message: GOODS_MESSAGES.categoryNotFound },
+    { name: 'an unknown category', goods: () => fresh({ category_name: '饮料' }), message: GOODS_REFUSALS.categoryNotFound },
     { name: 'no price', goods: () => fresh({ price: null }), message: '请填写价格' },
     { name: 'a negative price', goods: () => fresh({ price: -1 }), message: '价格不能为负数' },
     { name: 'a price in tenths of cents', goods: () => fresh({ price: 1.005 }), message: '价格格式错误' },
     { name: 'a delivery fee that is no number', goods: () => fresh({ distribution_fee: '1.5元' }), message: '配送费格式错误' },
     { name: 'a negative delivery fee', goods: () => fresh({ distribution_fee: -2 }), message: '配送费不能为负数' },
-    { name: 'a bucket of another merchant', goods: (x) => fresh({ bucket_id: x.bucket + 1 }), message: GOODS_MESSAGES.bucketNotFound },
+    { name: 'a bucket of another merchant', goods: (x) => fresh({ bucket_id: x.bucket + 1 }), message: GOODS_REFUSALS.bucketNotFound },
     { name: 'a gift without quantity', goods: (x) => fresh({ giving_goods_list: [{ id: x.fixture.goodsId, quantity: null }] }), message: '请填写赠品数量' },
     { name: 'a gift of quantity 0', goods: (x) => fresh({ giving_goods_list: [{ id: x.fixture.goodsId, quantity: 0 }] }), message: '赠品数量须大于0' },
     { name: 'a gift not chosen', goods: () => fresh({ giving_goods_list: [{ id: 0, quantity: 1 }] }), message: '请选择赠品' },
-    { name: 'a gift of another merchant', goods: (x) => fresh({ giving_goods_list: [{ id: x.other.goodsId, quantity: 1 }] }), message: GOODS_MESSAGES.giftNotFound },
+    { name: 'a gift of another merchant', goods: (x) => fresh({ giving_goods_list: [{ id: x.other.goodsId, quantity: 1 }] }), message: GOODS_REFUSALS.giftNotFound },
     {
       name: 'the same gift twice',
       goods: (x) => fresh({ giving_goods_list: [{ id: x.fixture.goodsId, quantity: 1 }, { id: x.fixture.goodsId, quantity: 2 }] }),
-      message: GOODS_MESSAGES.giftTwice,
+      message: GOODS_REFUSALS.giftTwice,
     },
-    { name: 'the goods as its own gift', goods: (x) => fresh({ id: x.fixture.goodsId, giving_goods_list: [{ id: x.fixture.goodsId, quantity: 1 }] }), message: GOODS_MESSAGES.giftIsItself },
-    { name: 'a ticket for no goods', goods: () => fresh({ category_name: WATER_TICKET, buy_num: 10 }), message: GOODS_MESSAGES.ticketWithoutGoods },
-    { name: 'a ticket without deliveries', goods: (x) => fresh({ category_name: WATER_TICKET, item_id: x.fixture.goodsId, buy_num: null }), message: GOODS_MESSAGES.ticketWithoutBuyNum },
-    { name: 'an unknown goods', goods: () => fresh({ id: 9999 }), message: GOODS_MESSAGES.goodsNotFound },
-    { name: 'another merchant\'s goods', goods: (x) => fresh({ id: x.other.goodsId }), message: GOODS_MESSAGES.goodsNotFound },
-    { name: 'another merchant\'s store', goods: (x) => fresh({ branch_store_id: x.other.east }), message: GOODS_MESSAGES.storeNotFound },
-    { name: 'a new goods of another store', account: 'eastManager', goods: (x) => fresh({ branch_store_id: x.fixture.west }), message: GOODS_MESSAGES.ownStoreOnly },
+    { name: 'the goods as its own gift', goods: (x) => fresh({ id: x.fixture.goodsId, giving_goods_list: [{ id: x.fixture.goodsId, quantity: 1 }] }), message: GOODS_REFUSALS.giftIsItself },
+    { name: 'a ticket for no goods', goods: () => fresh({ category_name: WATER_TICKET, buy_num: 10 }), message: GOODS_REFUSALS.ticketWithoutGoods },
+    { name: 'a ticket without deliveries', goods: (x) => fresh({ category_name: WATER_TICKET, item_id: x.fixture.goodsId, buy_num: null }), message: GOODS_REFUSALS.ticketWithoutBuyNum },
+    { name: 'an unknown goods', goods: () => fresh({ id: 9999 }), message: GOODS_REFUSALS.goodsNotFound },
+    { name: 'another merchant\'s goods', goods: (x) => fresh({ id: x.other.goodsId }), message: GOODS_REFUSALS.goodsNotFound },
+    { name: 'another merchant\'s store', goods: (x) => fresh({ branch_store_id: x.other.east }), message: GOODS_REFUSALS.storeNotFound },
+    { name: 'a new goods of another store', account: 'eastManager', goods: (x) => fresh({ branch_store_id: x.fixture.west }), message: GOODS_REFUSALS.ownStoreOnly },
   ];
 
   it.each(refusals)('refuses $name and changes nothing', async ({ account, goods, message }) => {
@@ -337,7 +338,7 @@ describe('private/goods/save', () => {
     const own = { goods: fresh({ branch_store_id: w.fixture.east }) };
     expect(await w.call('eastManager', 'private/goods/save', own)).toEqual({ status: 'success', message: GOODS_MESSAGES.saved });
     w.db.prepare('UPDATE main_store SET branch_store_can_add_goods = 0').run();
-    expect(await w.call('eastManager', 'private/goods/save', own)).toEqual({ status: 'fail', message: GOODS_MESSAGES.branchMayNotAdd });
+    expect(await w.call('eastManager', 'private/goods/save', own)).toEqual({ status: 'fail', message: GOODS_REFUSALS.branchMayNotAdd });
     expect(await w.call('main', 'private/goods/save', own)).toMatchObject({ status: 'success' });
   });
 });
@@ -351,9 +352,9 @@ describe('private/goods/change_on_shelves', () => {
   });
 
   it.each([
-    { name: 'an unknown goods', account: 'main' as const, id: () => 9999, message: GOODS_MESSAGES.goodsNotFound },
-    { name: 'another merchant\'s goods', account: 'main' as const, id: (w: World) => w.other.goodsId, message: GOODS_MESSAGES.goodsNotFound },
-    { name: 'a goods of another store', account: 'eastManager' as const, id: (w: World) => w.fixture.goodsId, message: GOODS_MESSAGES.ownStoreOnly },
+    { name: 'an unknown goods', account: 'main' as const, id: () => 9999, message: GOODS_REFUSALS.goodsNotFound },
+    { name: 'another merchant\'s goods', account: 'main' as const, id: (w: World) => w.other.goodsId, message: GOODS_REFUSALS.goodsNotFound },
+    { name: 'a goods of another store', account: 'eastManager' as const, id: (w: World) => w.fixture.goodsId, message: GOODS_REFUSALS.ownStoreOnly },
     { name: 'no goods id', account: 'main' as const, id: () => undefined, message: '请选择商品' },
   ])('refuses $name', async ({ account, id, message }) => {
     const w = world();
@@ -400,17 +401,17 @@ describe('private/goods/edit_stock', () => {
     const mainGoods = w.fixture.goodsId;
     expect(await w.call('eastManager', 'private/goods/edit_stock', movement({ id: mainGoods }))).toEqual({
       status: 'fail',
-      message: GOODS_MESSAGES.ownStoreOnly,
+      message: GOODS_REFUSALS.ownStoreOnly,
     });
     expect(await w.call('main', 'private/goods/edit_stock', movement({ id: w.other.goodsId }))).toEqual({
       status: 'fail',
-      message: GOODS_MESSAGES.goodsNotFound,
+      message: GOODS_REFUSALS.goodsNotFound,
     });
   });
 
   it('refuses every movement while stock keeping is off', async () => {
     w.db.prepare('UPDATE main_store SET purchase_sale_and_storage_function_switch = 0').run();
-    expect(await w.call('main', 'private/goods/edit_stock', movement())).toEqual({ status: 'fail', message: GOODS_MESSAGES.stockOff });
+    expect(await w.call('main', 'private/goods/edit_stock', movement())).toEqual({ status: 'fail', message: GOODS_REFUSALS.stockOff });
     expect(w.stockOf(id)).toBe(5);
   });
 });

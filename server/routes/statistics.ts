@@ -1,18 +1,12 @@
-import { Hono } from 'hono';
 import { mainStoreStatistics } from '../db/statistics';
-import { MANAGERS, requireRole, staffScope } from '../http/access';
-import type { AppDeps, AppEnv } from '../http/env';
+import { MANAGERS, staffScope } from '../http/access';
+import { answer, endpoint, type Endpoint } from '../http/endpoint';
+import { NO_FIELDS } from '../http/fields';
 import { thisMonthPeriod, todayPeriod } from '../time';
 
-export function statisticsRoutes(deps: AppDeps): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
-
-  routes.post('/private/statistics/get_main_store_statistics', requireRole(deps, MANAGERS), (c) => {
-    const now = deps.now();
-    return c.json(
-      mainStoreStatistics(deps.db, staffScope(c.get('user')), todayPeriod(now), thisMonthPeriod(now)),
-    );
-  });
-
-  return routes;
-}
+/** The figures of the home page. */
+export const statisticsEndpoints: readonly Endpoint[] = [
+  endpoint('private/statistics/get_main_store_statistics', MANAGERS, NO_FIELDS, (_, { deps, user, now }) =>
+    answer.data(mainStoreStatistics(deps.db, staffScope(user), todayPeriod(now), thisMonthPeriod(now))),
+  ),
+];

@@ -1,19 +1,21 @@
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/env';
+import { answer, publicEndpoint, type Endpoint } from '../http/endpoint';
+import { NO_FIELDS } from '../http/fields';
 import { fail } from '../http/reply';
 import type { UpdateServer } from '../update/updateServer';
 
 /**
- * The update server's addresses: the version check `client_version` under the API, the
- * packages under "/update/", and the development endpoint that publishes the next version.
+ * The update server: the version check `client_version` of the API, and beside the API the
+ * packages under "/update/" and the development endpoint that publishes the next version.
  */
+
+export const updateEndpoints: readonly Endpoint[] = [
+  publicEndpoint('client_version', NO_FIELDS, (_, { deps }) => answer.data(deps.updates.version())),
+];
+
 export function updateRoutes(updates: UpdateServer): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-
-  routes.get('/api/client_version', (c) => {
-    c.header('Cache-Control', 'no-store');
-    return c.json(updates.version());
-  });
 
   routes.post('/api/dev/publish-update', (c) => {
     const publication = updates.publish();

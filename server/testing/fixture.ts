@@ -74,20 +74,8 @@ export function buildFixture(db: Database, phonePrefix = '130'): Fixture {
   const customerId = insertCustomer(db, {
     merchant_id: merchantId,
     nickname: '顾客甲',
-    origin: '电话用户',
-    avatar: '',
     phone_number: '13900009999',
     branch_store_id: east,
-    water_feeder_id: null,
-    water_feeder_commission_cents: 0,
-    distribution_fee_switch: 0,
-    distribution_fee_cents: 0,
-    upstairs_fee_switch: 0,
-    upstairs_fee_cents: 0,
-    is_promoter: 0,
-    promoter_user_id: null,
-    mortgaged_bucket_num: 0,
-    delinquent_bucket_num: 0,
     created,
   });
   const categoryId = insertGoodsCategory(db, { merchant_id: merchantId, name: BARRELLED_WATER, sort_order: 1 });

@@ -1,0 +1,27 @@
+import type { Endpoint } from './http/endpoint';
+import { accountEndpoints } from './routes/accounts';
+import { addressesEndpoints } from './routes/addresses';
+import { customersEndpoints } from './routes/customers';
+import { goodsEndpoints } from './routes/goods';
+import { orderFormEndpoints } from './routes/orderForm';
+import { ordersEndpoints } from './routes/orders';
+import { staffEndpoints } from './routes/staff';
+import { statisticsEndpoints } from './routes/statistics';
+import { storeEndpoints } from './routes/store';
+import { updateEndpoints } from './routes/updates';
+import { userEndpoints } from './routes/user';
+
+/** Every path of the API the server answers, each declared once against the client's contract. */
+export const ENDPOINTS: readonly Endpoint[] = [
+  ...userEndpoints,
+  ...accountEndpoints,
+  ...updateEndpoints,
+  ...storeEndpoints,
+  ...statisticsEndpoints,
+  ...staffEndpoints,
+  ...ordersEndpoints,
+  ...orderFormEndpoints,
+  ...goodsEndpoints,
+  ...customersEndpoints,
+  ...addressesEndpoints,
+];

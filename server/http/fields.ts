@@ -1,0 +1,163 @@
+import { z } from 'zod';
+
+/**
+ * The field rules of every request. Each refusal is the message the user sees, named after
+ * the field, so no English default message of zod reaches a client. Money comes in yuan and
+ * leaves these rules in whole cents.
+ */
+
+const MAX_YUAN = 1_000_000;
+
+/** Digits with the separators people type; the client only checks that something was typed. */
+export const PHONE_PATTERN = /^[0-9+\- ]{3,20}$/;
+
+const absent = (input: unknown): boolean => input === undefined || input === null;
+
+/** A number whose refusal says `missing` for an absent or null value and `malformed` otherwise. */
+const number = (missing: string, malformed: string) =>
+  z.number({ error: (issue) => (absent(issue.input) ? missing : malformed) });
+
+const requiredText = (missing: string, malformed: string, maxLength = 200) =>
+  z
+    .string({ error: (issue) => (issue.input === undefined ? missing : malformed) })
+    .trim()
+    .min(1, missing)
+    .max(maxLength, malformed);
+
+const text = (missing: string, malformed: string, maxLength = 200) =>
+  z.string({ error: (issue) => (issue.input === undefined ? missing : malformed) }).max(maxLength, malformed);
+
+const isCents = (yuan: number): boolean => Math.abs(yuan * 100 - Math.round(yuan * 100)) < 1e-6;
+
+/** An amount in yuan with at most two decimals, from 0 to `maxYuan`, given in cents. */
+const money = (label: string, maxYuan = MAX_YUAN) =>
+  number(`请填写${label}`, `${label}格式错误`)
+    .min(0, `${label}不能为负数`)
+    .max(maxYuan, `${label}过大`)
+    .refine(isCents, `${label}格式错误`)
+    .transform((yuan) => Math.round(yuan * 100));
+
+const flag = (label: string) =>
+  z
+    .union([z.boolean(), z.literal(0), z.literal(1)], { error: `${label}格式错误` })
+    .transform((on) => on === true || on === 1);
+
+const MONEY_TEXT = /^\s*\d+(?:\.\d{1,2})?\s*$/;
+
+export const fields = {
+  /** A text that must be present and not empty; kept trimmed. */
+  requiredText,
+  /** A text that must be present but may be empty. */
+  text,
+  /** A text that may be absent or null, which reads as empty. */
+  optionalText: (malformed: string, maxLength: number) =>
+    z
+      .string({ error: malformed })
+      .max(maxLength, malformed)
+      .nullish()
+      .transform((value) => value ?? ''),
+  /** A text that may be absent, kept trimmed. */
+  trimmedText: (label: string, maxLength: number) =>
+    text(`缺少${label}`, `${label}格式错误`, maxLength)
+      .default('')
+      .transform((value) => value.trim()),
+  /** A password as the client's MD5 digest: 32 hexadecimal digits, kept in lower case. */
+  passwordDigest: (missing: string, malformed: string) =>
+    requiredText(missing, malformed, 32)
+      .regex(/^[0-9a-f]{32}$/i, malformed)
+      .transform((digest) => digest.toLowerCase()),
+  /** A phone number that may be left empty. */
+  phoneNumber: (malformed: string, maxLength = 20) =>
+    z
+      .string({ error: malformed })
+      .max(maxLength, malformed)
+      .trim()
+      .refine((phone) => phone === '' || PHONE_PATTERN.test(phone), malformed),
+  /** A phone number that must be given. */
+  requiredPhoneNumber: (malformed: string) => requiredText(malformed, malformed, 20).regex(PHONE_PATTERN, malformed),
+
+  /** A switch comes as a boolean or as 1 and 0. */
+  flag,
+  /** A switch that reads as off when absent or null. */
+  optionalFlag: (label: string) =>
+    z
+      .union([z.boolean(), z.literal(0), z.literal(1)], { error: `${label}格式错误` })
+      .nullish()
+      .transform((on) => on === true || on === 1),
+
+  money,
+  /** An amount that may come as null: a typed text that held no number. */
+  nullableMoney: (label: string) => money(label).nullable(),
+  /** An amount as its field holds it: a number, the typed text, or nothing, which is no amount. */
+  moneyText: (label: string, maxYuan: number) =>
+    z.preprocess((value) => {
+      if (absent(value) || (typeof value === 'string' && value.trim() === '')) return 0;
+      return typeof value === 'string' && MONEY_TEXT.test(value) ? Number(value) : value;
+    }, money(label, maxYuan)),
+
+  /** A whole number from `min` to `max`. */
+  count: (messages: { missing: string; malformed: string; notWhole: string; min: string; max: string }, min: number, max: number) =>
+    number(messages.missing, messages.malformed).int(messages.notWhole).min(min, messages.min).max(max, messages.max),
+  /** A count that may be left empty, which reads as 0. */
+  optionalCount: (malformed: string, max: number) =>
+    z
+      .number({ error: malformed })
+      .int(malformed)
+      .min(0, malformed)
+      .max(max, malformed)
+      .nullish()
+      .transform((n) => n ?? 0),
+  /** The number of items a paged list already holds. */
+  offset: () => z.number({ error: '分页位置格式错误' }).int('分页位置格式错误').min(0, '分页位置格式错误'),
+
+  /** An id that must name something; 0 or nothing gives `missing`. */
+  id: (missing: string, malformed: string) => number(missing, malformed).int(malformed).min(1, missing),
+  /** An id where 0 means none. */
+  optionalId: (malformed: string) => z.number({ error: malformed }).int(malformed).min(0, malformed),
+  /** An id where 0, null or nothing means none. */
+  noneOrId: (malformed: string) =>
+    z
+      .number({ error: malformed })
+      .int(malformed)
+      .min(0, malformed)
+      .nullish()
+      .transform((id) => id ?? 0),
+
+  coordinate: (limit: 90 | 180, malformed: string) => z.number({ error: malformed }).min(-limit, malformed).max(limit, malformed),
+  floorNumber: () =>
+    z
+      .number({ error: '楼层须在1到20之间' })
+      .int('楼层须在1到20之间')
+      .min(1, '楼层须在1到20之间')
+      .max(20, '楼层须在1到20之间'),
+};
+
+export type Parsed<T> = { ok: true; data: T } | { ok: false; message: string };
+
+/** Checks a request against its schema; a refusal gives the message of the first field that failed. */
+export function parseFields<S extends z.ZodType>(schema: S, body: unknown, fallback: string): Parsed<z.output<S>> {
+  const result = schema.safeParse(body);
+  if (result.success) return { ok: true, data: result.data };
+  return { ok: false, message: result.error.issues[0]?.message ?? fallback };
+}
+
+/** The request of a path that reads nothing but the token. */
+export const NO_FIELDS = z.object({});
+
+/**
+ * A request that comes in one of two shapes, told apart by `isFirst`; each shape's own
+ * refusals are given, not a mix of both.
+ */
+export function eitherShape<A extends z.ZodType, B extends z.ZodType>(
+  isFirst: (body: object) => boolean,
+  first: A,
+  second: B,
+) {
+  return z.custom<z.input<A> | z.input<B>>().transform((body, ctx): z.output<A> | z.output<B> => {
+    const shape = typeof body === 'object' && body !== null && isFirst(body) ? first : second;
+    const result = shape.safeParse(body);
+    if (result.success) return result.data;
+    ctx.addIssue({ code: 'custom', message: result.error.issues[0]?.message ?? '请求格式错误' });
+    return z.NEVER;
+  });
+}
