@@ -7,7 +7,7 @@ import {
   dumpDatabase,
   login,
   md5,
-  post,
+  post, postAnything,
   postRaw,
   seededServer,
   testServer,
@@ -53,7 +53,7 @@ describe('bad input', () => {
 
   it.each(badLoginFields)('user/login refuses %s and changes nothing', async (_name, body, message) => {
     const before = dumpDatabase(server.db);
-    const reply = await post(server.app, 'user/login', body);
+    const reply = await postAnything(server.app, 'user/login', body);
     expect(reply).toEqual({ httpStatus: 200, json: fail(message) });
     expect(dumpDatabase(server.db)).toEqual(before);
   });
@@ -80,13 +80,13 @@ describe('bad input', () => {
   ])('update_ge_tui_cid refuses %s and changes nothing', async (_name, fields, message) => {
     const token = await login(server.app, MANAGER);
     const before = dumpDatabase(server.db);
-    const reply = await post(server.app, 'private/user/update_ge_tui_cid', { token, ...fields });
+    const reply = await postAnything(server.app, 'private/user/update_ge_tui_cid', { token, ...fields });
     expect(reply.json).toEqual(fail(message));
     expect(dumpDatabase(server.db)).toEqual(before);
   });
 
   it('refuses a body above one megabyte', async () => {
-    const reply = await post(server.app, 'user/login', { ...validLogin, padding: 'x'.repeat(1024 * 1024) });
+    const reply = await postAnything(server.app, 'user/login', { ...validLogin, padding: 'x'.repeat(1024 * 1024) });
     expect(reply.json).toEqual(fail('请求内容过大'));
   });
 });

@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/base';
 import type { CustomerAddress } from '../../src/api/customers';
 import { addOrder, type FixtureAccount } from '../testing/fixture';
-import { customerWorld, type CustomerWorld } from '../testing/customerWorld';
-import { post } from '../testing/harness';
+import { failWith, fixtureWorld, type FixtureWorld } from '../testing/world';
 import { ADDRESS_MESSAGES } from './addresses';
 import { CUSTOMER_MESSAGES } from './customers';
-
-const REFUSED = { status: 'fail', message: NOT_SIGNED_IN };
-const failWith = (message: string) => ({ status: 'fail', message });
 
 const typed = (customerId: number) => ({
   customer_id: customerId,
@@ -23,36 +18,30 @@ const typed = (customerId: number) => ({
   default_flag: false,
 });
 
-const addresses = (w: CustomerWorld, customerId: number) =>
+const addresses = (w: FixtureWorld, customerId: number) =>
   w.call('main', 'private/customer_address/get_list', { customer_id: customerId }) as Promise<CustomerAddress[]>;
 
-describe('who may call the address paths', () => {
-  const PATHS: ReadonlyArray<[path: string, body: (w: CustomerWorld) => Record<string, unknown>]> = [
+describe('the address paths for every member of staff', () => {
+  const PATHS: ReadonlyArray<[path: string, body: (w: FixtureWorld) => Record<string, unknown>]> = [
     ['private/customer_address/get_list', (w) => ({ customer_id: w.fixture.customerId })],
     ['private/customer_address/save', (w) => typed(w.fixture.customerId)],
     ['private/customer_address/change_address_geo', (w) => ({ id: w.addAddress(w.fixture.customerId), latitude: 30, longitude: 120 })],
   ];
   const ADMITTED: FixtureAccount[] = ['main', 'eastManager', 'eastCourier', 'eastPartTimer'];
 
-  it.each(PATHS)('%s refuses an account without staff role and a call without token', async (path, body) => {
-    const w = customerWorld();
-    expect(await w.call('cashier', path, body(w))).toEqual(REFUSED);
-    expect((await post(w.server.app, path, body(w))).json).toEqual(REFUSED);
-  });
-
   it.each(PATHS.flatMap(([path, body]) => ADMITTED.map((account) => ({ path, body, account }))))(
     '$path admits $account',
     async ({ path, body, account }) => {
-      const w = customerWorld();
-      expect(await w.call(account, path, body(w))).not.toMatchObject({ status: 'fail' });
+      const w = fixtureWorld();
+      expect(await w.callAnything(account, path, body(w))).not.toMatchObject({ status: 'fail' });
     },
   );
 });
 
 describe('private/customer_address/get_list', () => {
-  let w: CustomerWorld;
+  let w: FixtureWorld;
   beforeEach(() => {
-    w = customerWorld();
+    w = fixtureWorld();
   });
 
   it("lists the customer's addresses, the default one first, with flags as booleans", async () => {
@@ -73,10 +62,10 @@ describe('private/customer_address/get_list', () => {
 
   it.each([
     { name: 'no customer', body: () => ({ customer_id: 0 }), message: CUSTOMER_MESSAGES.noCustomer },
-    { name: "another merchant's customer", body: (x: CustomerWorld) => ({ customer_id: x.other.customerId }), message: CUSTOMER_MESSAGES.notFound },
+    { name: "another merchant's customer", body: (x: FixtureWorld) => ({ customer_id: x.other.customerId }), message: CUSTOMER_MESSAGES.notFound },
     {
       name: "another store's customer",
-      body: (x: CustomerWorld) => ({ customer_id: x.addCustomer({ branch_store_id: x.fixture.west }) }),
+      body: (x: FixtureWorld) => ({ customer_id: x.addCustomer({ branch_store_id: x.fixture.west }) }),
       message: CUSTOMER_MESSAGES.notFound,
     },
   ])('refuses $name', async ({ body, message }) => {
@@ -85,9 +74,9 @@ describe('private/customer_address/get_list', () => {
 });
 
 describe('private/customer_address/save', () => {
-  let w: CustomerWorld;
+  let w: FixtureWorld;
   beforeEach(() => {
-    w = customerWorld();
+    w = fixtureWorld();
   });
 
   it("adds the customer's first address as default and later ones as the editor sends them", async () => {
@@ -138,15 +127,15 @@ describe('private/customer_address/save', () => {
     const body: Record<string, unknown> = { ...typed(w.fixture.customerId), ...change };
     if (body.customer_id === 'other') body.customer_id = w.other.customerId;
     if (body.id === 'foreign') body.id = foreign;
-    expect(await w.call('main', 'private/customer_address/save', body)).toEqual(failWith(message));
+    expect(await w.callAnything('main', 'private/customer_address/save', body)).toEqual(failWith(message));
     expect(w.dump()).toEqual(before);
   });
 });
 
 describe('private/customer_address/change_address_geo', () => {
-  let w: CustomerWorld;
+  let w: FixtureWorld;
   beforeEach(() => {
-    w = customerWorld();
+    w = fixtureWorld();
   });
 
   it('stores the coordinates and gives them to the open orders of that address that had none', async () => {
@@ -176,7 +165,7 @@ describe('private/customer_address/change_address_geo', () => {
     const foreign = w.addAddress(w.other.customerId);
     const before = w.dump();
     const sent = { id: address, ...body, ...(body.id === 'other' ? { id: foreign } : {}) };
-    expect(await w.call('main', 'private/customer_address/change_address_geo', sent)).toEqual(failWith(message));
+    expect(await w.callAnything('main', 'private/customer_address/change_address_geo', sent)).toEqual(failWith(message));
     expect(w.dump()).toEqual(before);
   });
 });

@@ -1,57 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/base';
 import type { CustomerListReply, CustomerRecord } from '../../src/api/customers';
 import { insertBucket } from '../db/goods';
 import { insertWaterTicketAsset } from '../db/customers';
 import { addOrder, type FixtureAccount } from '../testing/fixture';
-import { customerWorld, type CustomerWorld } from '../testing/customerWorld';
-import { post } from '../testing/harness';
+import { failWith, fixtureWorld, type FixtureWorld } from '../testing/world';
 import { CUSTOMER_REFUSALS } from '../db/customerActions';
 import { CUSTOMER_MESSAGES } from './customers';
 
-const REFUSED = { status: 'fail', message: NOT_SIGNED_IN };
-const failWith = (message: string) => ({ status: 'fail', message });
-
 const nicknames = (reply: unknown): string[] => (reply as CustomerListReply).customer_list.map((c) => c.nickname);
 
-describe('who may call the customer paths', () => {
-  const READS: ReadonlyArray<[path: string, body: Record<string, unknown>]> = [
-    ['private/customer/get_info', { id: 1 }],
-    ['private/customer/get_list', { item_name: '昵称', item_value: '', offset: 0 }],
-    ['private/customer/get_water_ticket_assets_list', { id: 1 }],
-  ];
-  const CHANGES: ReadonlyArray<[path: string, body: Record<string, unknown>]> = [
-    ['private/customer/save', { id: 1, nickname: '甲' }],
-    ['private/customer/bind_water_feeder', { id: 1, user_id: 0 }],
-    ['private/customer/change_upstairs_fee', { id: 1, upstairs_fee_switch: false, upstairs_fee: 0 }],
-    ['private/customer/get_mortgaged_bucket_list', { id: 1 }],
-    ['private/customer/get_delinquent_bucket_list', { id: 1 }],
-  ];
-  const rows = [
-    ...READS.map(([path, body]) => ({ path, body, refused: ['cashier'] as FixtureAccount[] })),
-    ...CHANGES.map(([path, body]) => ({ path, body, refused: ['eastCourier', 'eastPartTimer', 'cashier'] as FixtureAccount[] })),
-  ].flatMap(({ path, body, refused }) => refused.map((account) => ({ path, body, account })));
-
-  it.each(rows)('$path refuses $account', async ({ path, body, account }) => {
-    const w = customerWorld();
-    expect(await w.call(account, path, { ...body, id: w.fixture.customerId })).toEqual(REFUSED);
-  });
-
-  it.each([...READS, ...CHANGES])('%s refuses a call without token', async (path, body) => {
-    const w = customerWorld();
-    expect((await post(w.server.app, path, body)).json).toEqual(REFUSED);
-  });
-
+describe('the customer reads', () => {
   it.each(['eastCourier', 'eastPartTimer', 'eastManager', 'main'] as const)('the reads answer %s', async (account) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     expect(await w.call(account, 'private/customer/get_info', { id: w.fixture.customerId })).toMatchObject({ nickname: '顾客甲' });
   });
 });
 
 describe('private/customer/get_info', () => {
-  let w: CustomerWorld;
+  let w: FixtureWorld;
   beforeEach(() => {
-    w = customerWorld();
+    w = fixtureWorld();
   });
 
   it('answers the whole record in yuan, with names for store and courier and the usable tickets', async () => {
@@ -83,7 +51,7 @@ describe('private/customer/get_info', () => {
   it.each([
     { name: 'an unknown id', body: () => ({ id: 9999 }), message: CUSTOMER_MESSAGES.notFound },
     { name: 'an unknown phone number', body: () => ({ phone_number: '10000000000' }), message: CUSTOMER_MESSAGES.notFound },
-    { name: "another merchant's customer", body: (x: CustomerWorld) => ({ id: x.other.customerId }), message: CUSTOMER_MESSAGES.notFound },
+    { name: "another merchant's customer", body: (x: FixtureWorld) => ({ id: x.other.customerId }), message: CUSTOMER_MESSAGES.notFound },
     { name: 'neither id nor phone number', body: () => ({}), message: '请指定顾客' },
     { name: 'an id that is text', body: () => ({ id: '1' }), message: '请指定顾客' },
   ])('refuses $name', async ({ body, message }) => {
@@ -99,9 +67,9 @@ describe('private/customer/get_info', () => {
 });
 
 describe('private/customer/get_list', () => {
-  let w: CustomerWorld;
+  let w: FixtureWorld;
   beforeEach(() => {
-    w = customerWorld();
+    w = fixtureWorld();
     w.addCustomer({ nickname: '公众号甲', origin: '微信公众号' });
     w.addCustomer({ nickname: '小程序乙', origin: '微信小程序' });
     w.addCustomer({ nickname: '公众号丙_100%', origin: '微信公众号' });
@@ -145,22 +113,22 @@ describe('private/customer/get_list', () => {
     { name: 'a negative offset', body: { item_name: '昵称', item_value: '', offset: -1 }, message: '分页位置格式错误' },
     { name: 'an offset that is text', body: { item_name: '昵称', item_value: '', offset: '0' }, message: '分页位置格式错误' },
   ])('refuses $name', async ({ body, message }) => {
-    expect(await w.call('main', 'private/customer/get_list', body)).toEqual(failWith(message));
+    expect(await w.callAnything('main', 'private/customer/get_list', body)).toEqual(failWith(message));
   });
 });
 
 /** The record the order tab loads and sends back flat, with a commission typed in. */
-async function loadedRecord(w: CustomerWorld, id: number): Promise<CustomerRecord> {
+async function loadedRecord(w: FixtureWorld, id: number): Promise<CustomerRecord> {
   return (await w.call('main', 'private/customer/get_info', { id })) as CustomerRecord;
 }
 
-const storedCustomer = (w: CustomerWorld, id: number) =>
+const storedCustomer = (w: FixtureWorld, id: number) =>
   w.db.prepare<[number], Record<string, unknown>>('SELECT * FROM customer WHERE id = ?').get(id);
 
 describe('private/customer/save from the commission dialog', () => {
-  let w: CustomerWorld;
+  let w: FixtureWorld;
   beforeEach(() => {
-    w = customerWorld();
+    w = fixtureWorld();
   });
 
   it('stores the commission of the record sent back flat', async () => {
@@ -212,12 +180,12 @@ describe('private/customer/save from the commission dialog', () => {
 });
 
 describe('private/customer/save from the customer editor', () => {
-  let w: CustomerWorld;
+  let w: FixtureWorld;
   beforeEach(() => {
-    w = customerWorld();
+    w = fixtureWorld();
   });
 
-  const newCustomer = (w: CustomerWorld) => ({
+  const newCustomer = (w: FixtureWorld) => ({
     nickname: '新顾客', origin: '电话用户', avatar: '', phone_number: '13955556666', discount_amount: 0,
     water_feeder_id: 0, branch_store_id: w.fixture.east, promoted_account_balance: 0, account_balance: 0,
     water_feeder_commission: 0, distribution_fee_switch: false, upstairs_fee_switch: true, upstairs_fee: 2,
@@ -263,17 +231,17 @@ describe('private/customer/save from the customer editor', () => {
   ])('refuses a new customer $name and adds nothing', async ({ customer, address, message }) => {
     const before = w.dump();
     const body = { action: 'add', customer: { ...newCustomer(w), ...customer }, customer_address: { ...located, ...address } };
-    expect(await w.call('main', 'private/customer/save', body)).toEqual(failWith(message));
+    expect(await w.callAnything('main', 'private/customer/save', body)).toEqual(failWith(message));
     expect(w.dump()).toEqual(before);
   });
 
   it('takes an amount without a number while its switch is off', async () => {
     const body = { action: 'add', customer: { ...newCustomer(w), distribution_fee: null }, customer_address: located };
-    expect(await w.call('main', 'private/customer/save', body)).toMatchObject({ status: 'success' });
+    expect(await w.callAnything('main', 'private/customer/save', body)).toMatchObject({ status: 'success' });
   });
 
   it('refuses an unknown action', async () => {
-    expect(await w.call('main', 'private/customer/save', { action: 'delete', customer: { id: 1 } })).toEqual(failWith('保存方式错误'));
+    expect(await w.callAnything('main', 'private/customer/save', { action: 'delete', customer: { id: 1 } })).toEqual(failWith('保存方式错误'));
   });
 
   it('rolls the new customer back when its address cannot be stored', async () => {
@@ -281,7 +249,7 @@ describe('private/customer/save from the customer editor', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     w.db.exec(`CREATE TRIGGER refuse_address BEFORE INSERT ON customer_address BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const body = { action: 'add', customer: newCustomer(w), customer_address: located };
-    const refused = await w.call('main', 'private/customer/save', body);
+    const refused = await w.callAnything('main', 'private/customer/save', body);
     expect(refused).toEqual({ status: 'fail', message: '服务器内部错误' });
     w.db.exec('DROP TRIGGER refuse_address');
     expect(w.dump()).toEqual(before);
@@ -291,9 +259,9 @@ describe('private/customer/save from the customer editor', () => {
 });
 
 describe('private/customer/bind_water_feeder', () => {
-  let w: CustomerWorld;
+  let w: FixtureWorld;
   beforeEach(() => {
-    w = customerWorld();
+    w = fixtureWorld();
   });
 
   it('binds a courier and unbinds with 0', async () => {
@@ -311,8 +279,8 @@ describe('private/customer/bind_water_feeder', () => {
   });
 
   it.each([
-    { name: 'a cashier', user: (x: CustomerWorld) => x.fixture.users.cashier.id, message: CUSTOMER_REFUSALS.courierNotFound },
-    { name: "another merchant's courier", user: (x: CustomerWorld) => x.other.users.eastCourier.id, message: CUSTOMER_REFUSALS.courierNotFound },
+    { name: 'a cashier', user: (x: FixtureWorld) => x.fixture.users.cashier.id, message: CUSTOMER_REFUSALS.courierNotFound },
+    { name: "another merchant's courier", user: (x: FixtureWorld) => x.other.users.eastCourier.id, message: CUSTOMER_REFUSALS.courierNotFound },
     { name: 'a negative id', user: () => -1, message: '配送员格式错误' },
   ])('refuses $name and binds nothing', async ({ user, message }) => {
     const before = w.dump();
@@ -322,9 +290,9 @@ describe('private/customer/bind_water_feeder', () => {
 });
 
 describe('private/customer/change_upstairs_fee', () => {
-  let w: CustomerWorld;
+  let w: FixtureWorld;
   beforeEach(() => {
-    w = customerWorld();
+    w = fixtureWorld();
   });
 
   it.each([
@@ -348,7 +316,7 @@ describe('private/customer/change_upstairs_fee', () => {
     { name: 'a switch as text', body: { upstairs_fee_switch: 'true', upstairs_fee: 2 }, message: '自定义上楼费开关格式错误' },
   ])('refuses $name and changes nothing', async ({ body, message }) => {
     const before = w.dump();
-    expect(await w.call('main', 'private/customer/change_upstairs_fee', { id: w.fixture.customerId, ...body })).toEqual(failWith(message));
+    expect(await w.callAnything('main', 'private/customer/change_upstairs_fee', { id: w.fixture.customerId, ...body })).toEqual(failWith(message));
     expect(w.dump()).toEqual(before);
   });
 });
@@ -358,22 +326,22 @@ describe('the bucket lists of a customer', () => {
     { path: 'private/customer/get_mortgaged_bucket_list', column: 'mortgaged_bucket_num' },
     { path: 'private/customer/get_delinquent_bucket_list', column: 'delinquent_bucket_num' },
   ])('$path names the count under the bucket kind of the customer\'s orders', async ({ path, column }) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const { merchantId, customerId } = w.fixture;
     insertBucket(w.db, { merchant_id: merchantId, name: '聚碳酸酯桶' });
     const pet = insertBucket(w.db, { merchant_id: merchantId, name: 'PET 桶' });
-    expect(await w.call('main', path, { id: customerId })).toEqual([]);
+    expect(await w.callAnything('main', path, { id: customerId })).toEqual([]);
     w.db.prepare(`UPDATE customer SET ${column} = 4 WHERE id = ?`).run(customerId);
     const orderId = addOrder(w.db, w.fixture);
     w.db.prepare('INSERT INTO order_bucket (order_id, bucket_id, out_quantity, in_quantity) VALUES (?, ?, 2, 2)').run(orderId, pet);
-    expect(await w.call('main', path, { id: customerId })).toEqual([{ bucket_id: pet, bucket_name: 'PET 桶', bucket_quantity: 4 }]);
-    expect(await w.call('main', path, { id: w.other.customerId })).toEqual(failWith(CUSTOMER_MESSAGES.notFound));
+    expect(await w.callAnything('main', path, { id: customerId })).toEqual([{ bucket_id: pet, bucket_name: 'PET 桶', bucket_quantity: 4 }]);
+    expect(await w.callAnything('main', path, { id: w.other.customerId })).toEqual(failWith(CUSTOMER_MESSAGES.notFound));
   });
 });
 
 describe('private/customer/get_water_ticket_assets_list', () => {
   it('lists the tickets that can still pay, soonest to expire first, with the goods they pay for', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const { customerId, goodsId } = w.fixture;
     const asset = (total_num: number, used_num: number, expires: string) =>
       insertWaterTicketAsset(w.db, {

@@ -1,7 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/base';
-import type { GoodsPage, GoodsRecord } from '../../src/api/goods';
+import type { GoodsPage, GoodsRecord, StockMovement } from '../../src/api/goods';
 import {
   BARRELLED_WATER,
   BUCKET_DEPOSIT,
@@ -11,31 +9,23 @@ import {
   insertGoodsCategory,
   type NewGoods,
 } from '../db/goods';
-import { buildFixture, FIXTURE_PASSWORD, type Fixture, type FixtureAccount } from '../testing/fixture';
-import { dumpDatabase, emptyDatabase, login, post, testServer, type TestServer } from '../testing/harness';
+import type { FixtureAccount } from '../testing/fixture';
+import { dumpDatabase } from '../testing/harness';
+import { fixtureWorld, type FixtureWorld } from '../testing/world';
 import { GOODS_PAGE_SIZE, GOODS_REFUSALS } from '../db/goodsActions';
 import { GOODS_MESSAGES } from './goods';
 
-const REFUSED = { status: 'fail', message: NOT_SIGNED_IN };
-
-interface World {
-  server: TestServer;
-  db: Database;
-  fixture: Fixture;
-  other: Fixture;
+interface World extends FixtureWorld {
   categories: { water: number; deposit: number; ticket: number };
   bucket: number;
   /** Adds a goods of the fixture's merchant; the main store's barrelled water unless told otherwise. */
   addGoods(fields?: Partial<NewGoods>): number;
-  token(account: FixtureAccount): Promise<string>;
-  call(account: FixtureAccount, path: string, body?: Record<string, unknown>): Promise<unknown>;
   stockOf(goodsId: number): number;
 }
 
 function world(): World {
-  const db = emptyDatabase();
-  const fixture = buildFixture(db);
-  const other = buildFixture(db, '131');
+  const base = fixtureWorld();
+  const { db, fixture, other } = base;
   const merchant_id = fixture.merchantId;
   const water = db.prepare<[number], { id: number }>('SELECT id FROM goods_category WHERE merchant_id = ?').get(merchant_id)?.id ?? 0;
   const categories = {
@@ -45,20 +35,8 @@ function world(): World {
   };
   const bucket = insertBucket(db, { merchant_id, name: 'PC 桶' });
   insertBucket(db, { merchant_id: other.merchantId, name: '别家的桶' });
-  const server = testServer(db);
-  const tokens = new Map<FixtureAccount, string>();
-  const token = async (account: FixtureAccount) => {
-    const known = tokens.get(account);
-    if (known) return known;
-    const fresh = await login(server.app, fixture.users[account].phone, FIXTURE_PASSWORD);
-    tokens.set(account, fresh);
-    return fresh;
-  };
   return {
-    server,
-    db,
-    fixture,
-    other,
+    ...base,
     categories,
     bucket,
     addGoods: (fields = {}) =>
@@ -84,9 +62,6 @@ function world(): World {
         stock: 0,
         ...fields,
       }),
-    token,
-    call: async (account, path, body = {}) =>
-      (await post(server.app, path, { ...body, token: await token(account) })).json,
     stockOf: (goodsId) =>
       db.prepare<[number], { stock: number }>('SELECT stock FROM goods WHERE id = ?').get(goodsId)?.stock ?? Number.NaN,
   };
@@ -97,30 +72,7 @@ const names = (reply: unknown): string[] => {
   return (reply as GoodsPage).goods_list.map((g) => g.name);
 };
 
-describe('who may call the goods paths', () => {
-  const PATHS: ReadonlyArray<[path: string, body: Record<string, unknown>]> = [
-    ['private/goods/get_list', { offset: 0 }],
-    ['private/goods_category/get_list', {}],
-    ['private/bucket/get_list', {}],
-    ['private/goods/change_on_shelves', { id: 1 }],
-    ['private/goods/edit_stock', { id: 1, action: '入库', price: 1, num: 1, reason: 'x' }],
-    ['private/goods/save', { goods: {} }],
-  ];
-  const NOT_ADMITTED: FixtureAccount[] = ['eastCourier', 'eastPartTimer', 'cashier'];
-
-  it.each(PATHS.flatMap(([path, body]) => NOT_ADMITTED.map((account) => ({ path, body, account }))))(
-    '$path refuses $account',
-    async ({ path, body, account }) => {
-      const w = world();
-      expect(await w.call(account, path, body)).toEqual(REFUSED);
-    },
-  );
-
-  it.each(PATHS)('%s refuses a call without token', async (path, body) => {
-    const w = world();
-    expect((await post(w.server.app, path, body)).json).toEqual(REFUSED);
-  });
-
+describe('the category and bucket lists', () => {
   it.each(['main', 'eastManager'] as const)('the category and bucket lists answer %s in their order', async (account) => {
     const w = world();
     expect(await w.call(account, 'private/goods_category/get_list')).toEqual([
@@ -186,7 +138,7 @@ describe('private/goods/get_list', () => {
     w.addGoods({ name: '已删除', branch_store_id: east, is_main_store_goods: 0 });
     w.db.prepare("UPDATE goods SET deleted = 1 WHERE name = '已删除'").run();
     const body = { ...query, branch_store_id: query.branch_store_id === 'east' ? east : query.branch_store_id, offset: 0 };
-    expect(names(await w.call('main', 'private/goods/get_list', body))).toEqual(expected);
+    expect(names(await w.callAnything('main', 'private/goods/get_list', body))).toEqual(expected);
   });
 
   it('gives every store\'s goods of a category as one plain list with the all-stores switch', async () => {
@@ -210,7 +162,7 @@ describe('private/goods/get_list', () => {
     { name: 'a fractional store', body: { branch_store_id: 1.5 } },
     { name: 'a numeric search text', body: { name: 7 } },
   ])('refuses $name', async ({ body }) => {
-    expect(await w.call('main', 'private/goods/get_list', body)).toMatchObject({ status: 'fail' });
+    expect(await w.callAnything('main', 'private/goods/get_list', body)).toMatchObject({ status: 'fail' });
   });
 });
 
@@ -360,7 +312,7 @@ describe('private/goods/change_on_shelves', () => {
     const w = world();
     await w.token(account);
     const before = dumpDatabase(w.db);
-    expect(await w.call(account, 'private/goods/change_on_shelves', { id: id(w) })).toEqual({ status: 'fail', message });
+    expect(await w.callAnything(account, 'private/goods/change_on_shelves', { id: id(w) })).toEqual({ status: 'fail', message });
     expect(dumpDatabase(w.db)).toEqual(before);
   });
 });
@@ -374,7 +326,7 @@ describe('private/goods/edit_stock', () => {
     id = w.addGoods({ branch_store_id: w.fixture.east, stock: 5 });
   });
 
-  const movement = (fields: Record<string, unknown> = {}) => ({ id, name: '桶装水', action: '入库', price: 15, num: 3, reason: '员工后台操作', ...fields });
+  const movement = (fields: Partial<StockMovement> = {}): StockMovement => ({ id, name: '桶装水', action: '入库', price: 15, num: 3, reason: '员工后台操作', ...fields });
 
   it('books stock in and out and tells the new stock', async () => {
     expect(await w.call('eastManager', 'private/goods/edit_stock', movement({ num: 10 }))).toEqual({ status: 'success', message: '入库成功，当前库存：15' });
@@ -393,7 +345,7 @@ describe('private/goods/edit_stock', () => {
     { name: 'another action', body: { action: '盘点' }, message: '出入库类型错误' },
     { name: 'no goods', body: { id: 0 }, message: '请选择商品' },
   ])('refuses $name and keeps the stock', async ({ body, message }) => {
-    expect(await w.call('main', 'private/goods/edit_stock', movement(body))).toEqual({ status: 'fail', message });
+    expect(await w.callAnything('main', 'private/goods/edit_stock', { ...movement(), ...body })).toEqual({ status: 'fail', message });
     expect(w.stockOf(id)).toBe(5);
   });
 

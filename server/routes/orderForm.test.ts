@@ -9,7 +9,8 @@ import type { OrderListReply } from '../../src/api/orders';
 import { orderTotal } from '../../src/api/orderTotal';
 import { PushHub } from '../push/hub';
 import type { DeviceEvent } from '../push/hub';
-import { dumpDatabase, login, md5, post, seededServer } from '../testing/harness';
+import { login, md5, post, postAnything, seededServer } from '../testing/harness';
+import { callers, failWith, rowsOf } from '../testing/world';
 import type { TestServer } from '../testing/harness';
 import { ORDER_FORM_REFUSALS } from '../db/orderForm';
 
@@ -123,7 +124,7 @@ function newCustomersOrder(ids: SeedIds): AddOrderRequest {
 interface World {
   server: TestServer;
   ids: SeedIds;
-  place(body: unknown, phone?: string): Promise<unknown>;
+  place(body: AddOrderRequest, phone?: string): Promise<unknown>;
   lastOrder(): Record<string, unknown>;
   orderCount(): number;
   /** Every row but the sessions, which each sign-in adds. */
@@ -132,27 +133,18 @@ interface World {
 
 function world(push?: PushHub): World {
   const server = seededServer(push ? { push } : {});
-  const tokens = new Map<string, string>();
+  const staff = callers<string>(server, (phone) => login(server.app, phone));
   return {
     server,
     ids: seedIds(server),
-    async place(body, phone = XIHU_MANAGER) {
-      const token = tokens.get(phone) ?? (await login(server.app, phone));
-      tokens.set(phone, token);
-      return (await post(server.app, PATH, { ...(body as object), token })).json;
-    },
+    place: (body, phone = XIHU_MANAGER) => staff.call(phone, PATH, body),
     lastOrder: () => server.db.prepare<[], Record<string, unknown>>('SELECT * FROM orders ORDER BY id DESC LIMIT 1').get() ?? {},
     orderCount: () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()?.n ?? 0,
-    rows: () => {
-      const all = dumpDatabase(server.db);
-      delete all.session;
-      return all;
-    },
+    rows: () => rowsOf(server.db),
   };
 }
 
 const PLACED = { status: 'success', message: '下单成功' };
-const refusal = (message: string) => ({ status: 'fail', message });
 
 describe('placing an order for an existing customer', () => {
   it('prices it from its own records, stores it waiting for dispatch and takes the tickets off', async () => {
@@ -327,7 +319,7 @@ describe('what the order form may not do', () => {
     const request = newCustomer ? newCustomersOrder(w.ids) : linsOrder(w.ids);
     change(request, w.ids);
     const before = w.rows();
-    expect(await w.place(request)).toEqual(refusal(message));
+    expect(await w.place(request)).toEqual(failWith(message));
     expect(w.rows()).toEqual(before);
   });
 
@@ -337,20 +329,20 @@ describe('what the order form may not do', () => {
     const request = linsOrder(w.ids);
     request.water_ticket_assets_id = w.ids.linTickets;
     const before = w.rows();
-    expect(await w.place(request)).toEqual(refusal(ORDER_FORM_REFUSALS.expiredTickets));
+    expect(await w.place(request)).toEqual(failWith(ORDER_FORM_REFUSALS.expiredTickets));
     expect(w.rows()).toEqual(before);
   });
 
   it('refuses a call without a valid token', async () => {
     const w = world();
     const count = w.orderCount();
-    expect((await post(w.server.app, PATH, { ...linsOrder(w.ids), token: 'nope' })).json).toEqual(refusal(NOT_SIGNED_IN));
+    expect((await post(w.server.app, PATH, { ...linsOrder(w.ids), token: 'nope' })).json).toEqual(failWith(NOT_SIGNED_IN));
     expect(w.orderCount()).toBe(count);
   });
 
   it("refuses a customer outside the caller's stores", async () => {
     const w = world();
-    expect(await w.place(linsOrder(w.ids), '13800000006')).toEqual(refusal(ORDER_FORM_REFUSALS.unknownCustomer));
+    expect(await w.place(linsOrder(w.ids), '13800000006')).toEqual(failWith(ORDER_FORM_REFUSALS.unknownCustomer));
   });
 });
 
@@ -395,7 +387,7 @@ describe('the amount payable of the server and of the form', () => {
     const { db, app } = w.server;
     const token = await login(app, MAIN_MANAGER);
     const ask = async <T>(path: string, body: Record<string, unknown> = {}): Promise<T> =>
-      (await post(app, path, { ...body, token })).json as T;
+      (await postAnything(app, path, { ...body, token })).json as T;
     const onSale = (list: GoodsRecord[]) => list.filter((g) => g.on_shelves && g.category_name !== '电子水票');
     const goods = onSale(await ask<GoodsRecord[]>('private/goods/get_list', { show_all_stores_switch: true }));
     const customers = (await ask<CustomerListReply>('private/customer/get_list', { item_name: '昵称', item_value: '', offset: 0 }))

@@ -1,22 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { OrderStatusAmount } from '../../src/api/base';
-import { NOT_SIGNED_IN } from '../../src/api/base';
 import type { OrderListReply, OrderRecord, StaffRecord } from '../../src/api/orders';
 import { insertWaterTicketAsset } from '../db/customers';
 import { BUCKET_DEPOSIT, insertBucket, insertGoods, insertGoodsCategory } from '../db/goods';
 import { insertRow } from '../db/insert';
 import { ORDER_PAGE_SIZE } from '../db/orders';
 import { REFUSALS } from '../db/orderActions';
-import { customerWorld, type CustomerWorld } from '../testing/customerWorld';
+import { failWith, succeeded, fixtureWorld, type FixtureWorld } from '../testing/world';
 import { addOrder, buildFixture, FIXTURE_PASSWORD, type Fixture, type FixtureAccount } from '../testing/fixture';
 import { emptyDatabase, login, post, testServer, type TestServer } from '../testing/harness';
 import { ORDER_MESSAGES } from './orders';
 
 // The clock of the test server stands at 2025-06-18 15:30:00 local time.
 const NOW = '2025-06-18 15:30:00';
-const REFUSED = { status: 'fail', message: NOT_SIGNED_IN };
-const failWith = (message: string) => ({ status: 'fail', message });
-const succeeded = (message: string) => ({ status: 'success', message });
 
 describe('private/orders/get_order_status_amount', () => {
   let server: TestServer;
@@ -60,21 +56,21 @@ describe('private/orders/get_order_status_amount', () => {
 });
 
 const numbers = (reply: unknown): string[] => (reply as OrderListReply).order_list.map((o) => o.number);
-const orderRow = (w: CustomerWorld, id: number) =>
+const orderRow = (w: FixtureWorld, id: number) =>
   w.db.prepare<[number], Record<string, unknown>>('SELECT * FROM orders WHERE id = ?').get(id);
-const customerRow = (w: CustomerWorld, id: number) =>
+const customerRow = (w: FixtureWorld, id: number) =>
   w.db
     .prepare<[number], { mortgaged_bucket_num: number; delinquent_bucket_num: number }>(
       'SELECT mortgaged_bucket_num, delinquent_bucket_num FROM customer WHERE id = ?',
     )
     .get(id);
-const setStoreSwitch = (w: CustomerWorld, column: 'water_feeder_commission_switch' | 'refund_bucket_require_all_switch', on: boolean) =>
+const setStoreSwitch = (w: FixtureWorld, column: 'water_feeder_commission_switch' | 'refund_bucket_require_all_switch', on: boolean) =>
   w.db.prepare(`UPDATE main_store SET ${column} = ? WHERE merchant_id = ?`).run(on ? 1 : 0, w.fixture.merchantId);
 
 describe('private/orders/get_list', () => {
-  let w: CustomerWorld;
+  let w: FixtureWorld;
   beforeEach(() => {
-    w = customerWorld();
+    w = fixtureWorld();
     const { db, fixture, other } = w;
     const { east, west, users } = fixture;
     addOrder(db, fixture, { number: 'A-east-waiting', branch_store_id: east });
@@ -101,13 +97,9 @@ describe('private/orders/get_list', () => {
     { account: 'westCourier', status: '已完成', expected: [] },
     { account: 'eastPartTimer', status: '', expected: ['A-east-waiting'] },
   ])('shows $account the orders "$status" he may see', async ({ account, status, expected }) => {
-    const reply = await w.call(account, 'private/orders/get_list', { status, offset: 0 });
+    const reply = await w.callAnything(account, 'private/orders/get_list', { status, offset: 0 });
     expect([...numbers(reply)].sort()).toEqual(expected);
     expect((reply as OrderListReply).total_item_num).toBe(expected.length);
-  });
-
-  it('refuses an account without a staff role', async () => {
-    expect(await w.call('cashier', 'private/orders/get_list', { status: '待派单', offset: 0 })).toEqual(REFUSED);
   });
 
   it.each([
@@ -117,13 +109,13 @@ describe('private/orders/get_list', () => {
     { body: { status: '待派单', offset: 1.5 }, message: '分页位置格式错误' },
     { body: { status: '待派单', offset: '10' }, message: '分页位置格式错误' },
   ])('refuses the query $body', async ({ body, message }) => {
-    expect(await w.call('main', 'private/orders/get_list', body)).toEqual(failWith(message));
+    expect(await w.callAnything('main', 'private/orders/get_list', body)).toEqual(failWith(message));
   });
 });
 
 describe('paging of the order list', () => {
   it('gives pages of ten, urgent and longest waiting first, that never overlap', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     for (let i = 1; i <= 23; i += 1) {
       const paid = `2025-06-18 ${String(8 + Math.floor(i / 4)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}:00`;
       addOrder(w.db, w.fixture, { number: `W${String(i).padStart(2, '0')}`, payment_time: paid, created: paid, urgent_delivery: i % 5 === 0 ? 1 : 0 });
@@ -146,7 +138,7 @@ describe('paging of the order list', () => {
   });
 
   it('gives completed orders latest completion first', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     for (const [number, updated] of [['old', '2025-06-17 09:00:00'], ['new', '2025-06-18 09:00:00'], ['mid', '2025-06-17 18:00:00']]) {
       addOrder(w.db, w.fixture, { number, status: '已完成', updated });
     }
@@ -156,7 +148,7 @@ describe('paging of the order list', () => {
 
 describe('an order record of the list', () => {
   it('carries the customer, the address, the lines, the buckets and the courier', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const { db, fixture } = w;
     const courier = fixture.users.eastCourier.id;
     const customer = w.addCustomer({
@@ -204,7 +196,7 @@ describe('an order record of the list', () => {
   });
 
   it('gives zeros and empty names where there is no address, courier or point', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     addOrder(w.db, w.fixture, { number: 'bare' });
     const [order] = ((await w.call('main', 'private/orders/get_list', { status: '待派单', offset: 0 })) as OrderListReply).order_list;
     expect(order).toMatchObject({
@@ -223,30 +215,18 @@ describe('who may change orders', () => {
     ['private/orders/complete_order', { type: '购买', full_collection_switch: true, bucket_list: [] }],
     ['private/orders/change_order_address', { address_id: 1, customer_address: '' }],
   ];
-  const rows = CHANGES.flatMap(([path, body]) =>
-    (['eastCourier', 'eastPartTimer', 'cashier'] as FixtureAccount[]).map((account) => ({ path, body, account })),
-  );
-
-  it.each(rows)('$path refuses $account and changes nothing', async ({ path, body, account }) => {
-    const w = customerWorld();
-    const id = addOrder(w.db, w.fixture, { status: '配送中', water_feeder_id: w.fixture.users.eastCourier.id });
-    const before = w.dump();
-    expect(await w.call(account, path, { ...body, id })).toEqual(REFUSED);
-    expect(w.dump()).toEqual(before);
-  });
-
   it.each(CHANGES)('%s refuses an order of another store to a branch-store manager', async (path, body) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const id = addOrder(w.db, w.fixture, { branch_store_id: w.fixture.west, status: '配送中', water_feeder_id: w.fixture.users.westCourier.id });
     const before = w.dump();
-    expect(await w.call('eastManager', path, { ...body, id })).toEqual(failWith(REFUSALS.noOrder));
+    expect(await w.callAnything('eastManager', path, { ...body, id })).toEqual(failWith(REFUSALS.noOrder));
     expect(w.dump()).toEqual(before);
   });
 
   it.each(CHANGES)('%s refuses an order of another merchant', async (path, body) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const id = addOrder(w.db, w.other, { branch_store_id: w.other.east, status: '配送中' });
-    expect(await w.call('main', path, { ...body, id })).toEqual(failWith(REFUSALS.noOrder));
+    expect(await w.callAnything('main', path, { ...body, id })).toEqual(failWith(REFUSALS.noOrder));
   });
 
   it.each([
@@ -266,14 +246,14 @@ describe('who may change orders', () => {
     ['private/orders/complete_order', { id: 1, type: '购买', full_collection_switch: true, bucket_list: [{ id: 1, in_quantity: '2' }] }, '回桶数格式错误'],
     ['private/orders/change_order_address', { id: 1, customer_address: 'x' }, '请选择地址'],
   ] as const)('%s refuses %j with "%s"', async (path, body, message) => {
-    const w = customerWorld();
-    expect(await w.call('main', path, body)).toEqual(failWith(message));
+    const w = fixtureWorld();
+    expect(await w.callAnything('main', path, body)).toEqual(failWith(message));
   });
 });
 
 describe('grabbing an order', () => {
   it('puts a waiting order in delivery with the manager as courier, and the counts follow', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const id = addOrder(w.db, w.fixture);
     expect(await w.call('eastManager', 'private/orders/get_order_status_amount')).toEqual({ distribution_count: 0, waiting_list_count: 1 });
     expect(await w.call('eastManager', 'private/orders/rob', { id })).toEqual(succeeded(ORDER_MESSAGES.robbed));
@@ -282,7 +262,7 @@ describe('grabbing an order', () => {
   });
 
   it.each(['配送中', '已完成'] as const)('refuses an order that is %s, leaving no trace', async (status) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const id = addOrder(w.db, w.fixture, { status, water_feeder_id: w.fixture.users.eastCourier.id });
     const before = w.dump();
     expect(await w.call('main', 'private/orders/rob', { id })).toEqual(failWith(REFUSALS.notWaiting));
@@ -292,7 +272,7 @@ describe('grabbing an order', () => {
 
 describe('dispatching an order', () => {
   it.each(['待派单', '配送中'] as const)('gives a %s order to the chosen courier and puts it in delivery', async (status) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const id = addOrder(w.db, w.fixture, { status, water_feeder_id: status === '配送中' ? w.fixture.users.eastPartTimer.id : null });
     const courier = w.fixture.users.eastCourier.id;
     expect(await w.call('eastManager', 'private/orders/save_selected_water_feeder', { id, water_feeder_id: courier })).toEqual(
@@ -304,7 +284,7 @@ describe('dispatching an order', () => {
   });
 
   it('lets the main-store manager dispatch to a courier of any store', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const id = addOrder(w.db, w.fixture);
     const courier = w.fixture.users.westCourier.id;
     expect(await w.call('main', 'private/orders/save_selected_water_feeder', { id, water_feeder_id: courier })).toEqual(
@@ -312,7 +292,7 @@ describe('dispatching an order', () => {
     );
   });
 
-  const refusals: ReadonlyArray<{ name: string; prepare: (w: CustomerWorld) => { id: number; courier: number }; message: string }> = [
+  const refusals: ReadonlyArray<{ name: string; prepare: (w: FixtureWorld) => { id: number; courier: number }; message: string }> = [
     { name: 'a completed order', prepare: (w) => ({ id: addOrder(w.db, w.fixture, { status: '已完成' }), courier: w.fixture.users.eastCourier.id }), message: REFUSALS.dispatchCompleted },
     { name: 'an account without a staff role', prepare: (w) => ({ id: addOrder(w.db, w.fixture), courier: w.fixture.users.cashier.id }), message: REFUSALS.notCourier },
     { name: 'an unknown account', prepare: (w) => ({ id: addOrder(w.db, w.fixture), courier: 9999 }), message: REFUSALS.notCourier },
@@ -329,7 +309,7 @@ describe('dispatching an order', () => {
   ];
 
   it.each(refusals)('refuses $name, leaving no trace', async ({ prepare, message }) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const { id, courier } = prepare(w);
     const before = w.dump();
     expect(await w.call('eastManager', 'private/orders/save_selected_water_feeder', { id, water_feeder_id: courier })).toEqual(failWith(message));
@@ -337,7 +317,7 @@ describe('dispatching an order', () => {
   });
 
   it('dispatches once the customer has a commission', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     setStoreSwitch(w, 'water_feeder_commission_switch', true);
     w.db.prepare('UPDATE customer SET water_feeder_commission_cents = 50 WHERE id = ?').run(w.fixture.customerId);
     const id = addOrder(w.db, w.fixture);
@@ -352,7 +332,7 @@ describe('urgent delivery', () => {
     { urgent: true, message: ORDER_MESSAGES.urgent, stored: 1 },
     { urgent: false, message: ORDER_MESSAGES.notUrgent, stored: 0 },
   ])('sets the flag to $urgent', async ({ urgent, message, stored }) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const id = addOrder(w.db, w.fixture, { urgent_delivery: urgent ? 0 : 1 });
     expect(await w.call('main', 'private/orders/change_urgent_delivery', { id, urgent_delivery: urgent })).toEqual(succeeded(message));
     expect(orderRow(w, id)).toMatchObject({ urgent_delivery: stored });
@@ -362,7 +342,7 @@ describe('urgent delivery', () => {
     { name: 'a completed order', fields: { status: '已完成' } as const, message: REFUSALS.urgentCompleted },
     { name: 'a bucket return', fields: { type: '退桶' } as const, message: REFUSALS.urgentBucketReturn },
   ])('refuses $name', async ({ fields, message }) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const id = addOrder(w.db, w.fixture, fields);
     const before = w.dump();
     expect(await w.call('main', 'private/orders/change_urgent_delivery', { id, urgent_delivery: true })).toEqual(failWith(message));
@@ -372,7 +352,7 @@ describe('urgent delivery', () => {
 
 describe('completing an order', () => {
   interface Delivery {
-    w: CustomerWorld;
+    w: FixtureWorld;
     id: number;
     customer: number;
     pc: number;
@@ -381,7 +361,7 @@ describe('completing an order', () => {
 
   /** An order in delivery with two bucket kinds, for a customer with 3 on deposit and 1 owed. */
   function delivery(fields: Parameters<typeof addOrder>[2] = {}, lines: Array<[bucket: 'pc' | 'pet', out: number, back: number]> = [['pc', 2, 2], ['pet', 1, 1]]): Delivery {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const customer = w.addCustomer({ mortgaged_bucket_num: 3, delinquent_bucket_num: 1 });
     const pc = insertBucket(w.db, { merchant_id: w.fixture.merchantId, name: 'PC 桶' });
     const pet = insertBucket(w.db, { merchant_id: w.fixture.merchantId, name: 'PET 桶' });
@@ -477,7 +457,7 @@ describe('completing an order', () => {
 
 describe("changing an order's address", () => {
   it("copies the customer's other address, its contact and its point into the order", async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const other = w.addAddress(w.fixture.customerId, {
       contact_name: '张三', contact_phone_number: '13911112222', contact_map_address: '杭州市滨江区网商路 699 号',
       contact_house_number: '4 号楼', latitude: 30.19, longitude: 120.19,
@@ -496,7 +476,7 @@ describe("changing an order's address", () => {
     { name: "another customer's address", completed: false, message: REFUSALS.noAddress },
     { name: 'a completed order', completed: true, message: REFUSALS.addressCompleted },
   ])('refuses $name, leaving no trace', async ({ completed, message }) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const stranger = w.addAddress(w.addCustomer());
     const id = addOrder(w.db, w.fixture, completed ? { status: '已完成' } : {});
     const before = w.dump();
@@ -513,20 +493,16 @@ describe('private/user/get_list', () => {
     { account: 'eastManager', expected: ['eastManager@东店', 'eastCourier@东店', 'eastPartTimer@东店', 'cashier@东店'] },
     { account: 'westCourier', expected: ['westCourier@西店'] },
   ])('gives $account the accounts of his stores', async ({ account, expected }) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     expect(names(await w.call(account, 'private/user/get_list'))).toEqual(expected);
   });
 
   it('gives the fields of a staff record, and the main store as store 0', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     const [first] = (await w.call('main', 'private/user/get_list')) as StaffRecord[];
     expect(first).toEqual({
       id: w.fixture.users.main.id, phone_number: w.fixture.users.main.phone, nickname: 'main', access: 'main_store_manager',
       user_group_id: expect.any(Number), user_group_name: 'main_store_manager', branch_store_id: 0, branch_store_name: '总店',
     });
-  });
-
-  it('refuses an account without a staff role', async () => {
-    expect(await customerWorld().call('cashier', 'private/user/get_list')).toEqual(REFUSED);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PushHub } from '../push/hub';
 import type { DeviceEvent } from '../push/hub';
-import { get, login, md5, post, seededServer } from '../testing/harness';
+import { get, login, md5, post, postAnything, seededServer } from '../testing/harness';
 
 /** A device connected to the hub, collecting what reaches it. */
 function device(hub: PushHub) {
@@ -57,7 +57,7 @@ describe('a new order from the mini program', () => {
     await loginWithCid(app, '13800000007', otherStoreCourier.clientid);
     const xihu = db.prepare<[], { id: number }>("SELECT id FROM branch_store WHERE name = '西湖分店'").get()?.id;
 
-    const { json } = await post(app, 'dev/new-order', { branch_store_id: xihu });
+    const { json } = await postAnything(app, 'dev/new-order', { branch_store_id: xihu });
     expect(json).toMatchObject({ status: 'success', delivered: 2 });
     const [event] = courier.events;
     expect(event?.event).toBe('push');
@@ -76,7 +76,7 @@ describe('a new order from the mini program', () => {
     const { app } = seededServer();
     const token = await login(app, '13800000001');
     const before = (await post(app, 'private/orders/get_order_status_amount', { token })).json as { waiting_list_count: number };
-    const { json } = await post(app, 'dev/new-order', {});
+    const { json } = await postAnything(app, 'dev/new-order', {});
     expect(json).toMatchObject({ status: 'success', delivered: 0 });
     const after = (await post(app, 'private/orders/get_order_status_amount', { token })).json as { waiting_list_count: number };
     expect(after.waiting_list_count).toBe(before.waiting_list_count + 1);
@@ -90,7 +90,7 @@ describe('a new order from the mini program', () => {
     const { app, db } = seededServer();
     const count = () => db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()?.n;
     const before = count();
-    expect((await post(app, 'dev/new-order', body)).json).toEqual({ status: 'fail', message });
+    expect((await postAnything(app, 'dev/new-order', body)).json).toEqual({ status: 'fail', message });
     expect(count()).toBe(before);
   });
 });
@@ -101,7 +101,7 @@ describe('an incoming call', () => {
     const { app } = seededServer({ push });
     const a = device(push);
     const b = device(push);
-    expect((await post(app, 'dev/call-in', { phone_number: '13900000001' })).json).toEqual({
+    expect((await postAnything(app, 'dev/call-in', { phone_number: '13900000001' })).json).toEqual({
       status: 'success',
       message: '已呼入 2 台设备',
     });
@@ -110,7 +110,7 @@ describe('an incoming call', () => {
 
   it('needs a number', async () => {
     const { app } = seededServer();
-    expect((await post(app, 'dev/call-in', {})).json).toEqual({ status: 'fail', message: '请填写来电号码' });
+    expect((await postAnything(app, 'dev/call-in', {})).json).toEqual({ status: 'fail', message: '请填写来电号码' });
   });
 });
 
@@ -125,7 +125,7 @@ describe('reminder settings', () => {
   ])('saving $body answers $reply.message', async ({ body, reply, saved }) => {
     const { app } = seededServer();
     const token = await login(app, '13800000003');
-    expect((await post(app, 'private/user/save_new_order_voice_reminder', { ...body, token })).json).toEqual(reply);
+    expect((await postAnything(app, 'private/user/save_new_order_voice_reminder', { ...body, token })).json).toEqual(reply);
     const { json: record } = await get(app, `user/info?token=${token}`);
     expect(record).toMatchObject({ new_order_voice_reminder: saved });
   });

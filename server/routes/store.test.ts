@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/base';
 import { insertBranchStore } from '../db/store';
 import { buildFixture, FIXTURE_PASSWORD, type FixtureAccount } from '../testing/fixture';
 import { emptyDatabase, login, post, testServer } from '../testing/harness';
@@ -29,9 +28,4 @@ describe('private/store/get_branch_store_list', () => {
       ]);
     },
   );
-
-  it('refuses an account without a staff role', async () => {
-    const { call } = setup();
-    expect(await call('cashier')).toEqual({ status: 'fail', message: NOT_SIGNED_IN });
-  });
 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Hono } from 'hono';
+import type { ApiPath, ApiPaths } from '../../src/api/contract';
 import { createApp } from '../app';
 import type { ScryptCost } from '../auth/password';
 import { createSchema } from '../db/schema';
@@ -75,7 +76,16 @@ export async function postRaw(
   return { httpStatus: response.status, json: await response.json() };
 }
 
-export const post = (app: Hono<AppEnv>, path: string, body: unknown): Promise<Reply> =>
+/** The paths a client posts to, and the body it sends each. */
+export type PostPath = { [P in ApiPath]: ApiPaths[P] extends { body: unknown } ? P : never }[ApiPath];
+export type BodyOf<P extends PostPath> = ApiPaths[P] extends { body: infer B } ? B : never;
+
+/** Posts a body as the client sends it to that path. */
+export const post = <P extends PostPath>(app: Hono<AppEnv>, path: P, body: BodyOf<P>): Promise<Reply> =>
+  postRaw(app, path, JSON.stringify(body));
+
+/** Posts anything to any path: bad input, missing tokens, the development paths. */
+export const postAnything = (app: Hono<AppEnv>, path: string, body: unknown): Promise<Reply> =>
   postRaw(app, path, JSON.stringify(body));
 
 export async function get(app: Hono<AppEnv>, pathAndQuery: string): Promise<Reply> {

@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ApiPath } from '../src/api/contract';
+import { ENDPOINTS } from './endpoints';
+import { PUBLIC } from './http/endpoint';
+import type { FixtureAccount } from './testing/fixture';
+import { get, postAnything } from './testing/harness';
+import { REFUSED, fixtureWorld, type FixtureWorld } from './testing/world';
+
+/** Which accounts each path that needs a sign-in admits; a declared path without a row fails below. */
+
+const MANAGERS: readonly FixtureAccount[] = ['main', 'eastManager'];
+const STAFF: readonly FixtureAccount[] = [...MANAGERS, 'eastCourier', 'eastPartTimer', 'westCourier'];
+const SIGNED_IN: readonly FixtureAccount[] = [...STAFF, 'cashier'];
+const ACCOUNTS = SIGNED_IN;
+
+type SignedInPath = Exclude<ApiPath, 'user/login' | 'user/register' | 'user/reset_password' | 'client_version'>;
+
+const ADMITTED: Record<SignedInPath, readonly FixtureAccount[]> = {
+  'user/info': SIGNED_IN,
+  'private/user/update_ge_tui_cid': SIGNED_IN,
+  'private/user/save_new_order_voice_reminder': SIGNED_IN,
+  'private/store/get_main_store_info': SIGNED_IN,
+  'private/store/get_branch_store_list': STAFF,
+  'private/statistics/get_main_store_statistics': MANAGERS,
+  'private/user/get_list': STAFF,
+  'private/orders/get_order_status_amount': STAFF,
+  'private/orders/get_list': STAFF,
+  'private/orders/rob': MANAGERS,
+  'private/orders/save_selected_water_feeder': MANAGERS,
+  'private/orders/change_urgent_delivery': MANAGERS,
+  'private/orders/complete_order': MANAGERS,
+  'private/orders/change_order_address': MANAGERS,
+  'private/orders/add': SIGNED_IN,
+  'private/goods/get_list': MANAGERS,
+  'private/goods/save': MANAGERS,
+  'private/goods/edit_stock': MANAGERS,
+  'private/goods/change_on_shelves': MANAGERS,
+  'private/goods_category/get_list': MANAGERS,
+  'private/bucket/get_list': MANAGERS,
+  'private/customer/get_info': STAFF,
+  'private/customer/get_list': STAFF,
+  'private/customer/get_water_ticket_assets_list': STAFF,
+  'private/customer/save': MANAGERS,
+  'private/customer/bind_water_feeder': MANAGERS,
+  'private/customer/change_upstairs_fee': MANAGERS,
+  'private/customer/get_mortgaged_bucket_list': MANAGERS,
+  'private/customer/get_delinquent_bucket_list': MANAGERS,
+  'private/customer_address/get_list': STAFF,
+  'private/customer_address/save': STAFF,
+  'private/customer_address/change_address_geo': STAFF,
+};
+
+const PATHS = Object.keys(ADMITTED) as SignedInPath[];
+
+/** A call with nothing but the token: an admitted caller gets past the guard to the path's own checks. */
+async function callWithToken(w: FixtureWorld, path: SignedInPath, token: unknown): Promise<unknown> {
+  if (path === 'user/info') return (await get(w.server.app, `user/info?token=${String(token)}`)).json;
+  return (await postAnything(w.server.app, path, { token })).json;
+}
+
+describe('the table of access', () => {
+  it('has a row for every declared path that needs a sign-in, and for nothing else', () => {
+    const declared = ENDPOINTS.filter((endpoint) => endpoint.admits !== PUBLIC).map((endpoint) => endpoint.path);
+    expect([...declared].sort()).toEqual([...PATHS].sort());
+  });
+});
+
+describe('roles per path', () => {
+  const rows = PATHS.flatMap((path) => ACCOUNTS.map((account) => ({ path, account, admitted: ADMITTED[path].includes(account) })));
+
+  it.each(rows)('$path for $account: admitted $admitted', async ({ path, account, admitted }) => {
+    const w = fixtureWorld();
+    const token = await w.token(account);
+    const before = w.dump();
+    const reply = await callWithToken(w, path, token);
+    if (admitted) {
+      expect(reply).not.toEqual(REFUSED);
+    } else {
+      expect(reply).toEqual(REFUSED);
+      expect(w.dump()).toEqual(before);
+    }
+  });
+});
+
+describe('tokens', () => {
+  const TTL_MS = 60 * 60 * 1000;
+  let w: FixtureWorld;
+  beforeEach(() => {
+    w = fixtureWorld();
+  });
+
+  const badTokens: ReadonlyArray<[name: string, token: unknown]> = [
+    ['no token', undefined],
+    ['a null token', null],
+    ['a number as token', 12345],
+    ['an empty token', ''],
+    ['an unknown token', 'ab'.repeat(32)],
+  ];
+
+  it.each(PATHS.flatMap((path) => badTokens.map(([name, token]) => ({ path, name, token }))))(
+    '$path refuses $name',
+    async ({ path, token }) => {
+      expect(await callWithToken(w, path, token)).toEqual(REFUSED);
+    },
+  );
+
+  it.each(PATHS)('%s admits a token until its lifetime is over, then refuses it', async (path) => {
+    const server = fixtureWorld({ tokenTtlMs: TTL_MS });
+    const token = await server.token('main');
+    server.server.clock.advance(TTL_MS - 1);
+    expect(await callWithToken(server, path, token)).not.toEqual(REFUSED);
+    server.server.clock.advance(1);
+    expect(await callWithToken(server, path, token)).toEqual(REFUSED);
+  });
+
+  it('forgets expired sessions when someone signs in', async () => {
+    const server = fixtureWorld({ tokenTtlMs: TTL_MS });
+    await server.token('eastCourier');
+    server.server.clock.advance(TTL_MS);
+    await server.token('main');
+    const users = server.db.prepare<[], { user_id: number }>('SELECT user_id FROM session').all();
+    expect(users).toHaveLength(1);
+  });
+});
