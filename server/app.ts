@@ -1,9 +1,9 @@
-import { join } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { clientRoutes } from './assets/clientRoutes';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/password';
+import { apiReplies } from './http/apiReplies';
 import type { AppDeps, AppEnv } from './http/env';
 import { MESSAGES, fail } from './http/reply';
 import { PushHub } from './push/hub';
@@ -60,6 +60,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.route('/', updateRoutes(deps.updates));
   app.route('/', geocodingRoutes({ db: options.db, ak: options.geocodingAk ?? geocodingAk() }));
 
+  app.use('/api/*', apiReplies());
   app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, MESSAGES.tooLarge) }));
   const api = new Hono<AppEnv>();
   for (const path of ENDPOINTS) path.mount(api, deps);
@@ -67,11 +68,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.route('/api', devRoutes(deps));
   app.all('/api/*', (c) => c.json({ status: 'fail', message: MESSAGES.notFound }, 404));
 
-  if (options.staticDir !== undefined) {
-    app.use('*', serveStatic({ root: options.staticDir }));
-    // The client routes in the browser, so any other page address is the client itself.
-    app.get('*', serveStatic({ path: join(options.staticDir, 'index.html') }));
-  }
+  if (options.staticDir !== undefined) app.route('/', clientRoutes(options.staticDir));
 
   return app;
 }
