@@ -3,12 +3,16 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { vantIconSubset } from './scripts/build/iconSubset.ts';
+import { precompress } from './scripts/build/precompress.ts';
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant tags in templates are imported with their own styles; src/components.d.ts lists them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    vantIconSubset({ sources: [fileURLToPath(new URL('./src', import.meta.url))] }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -24,6 +24,8 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const PRECOMPRESSED = /\.(br|gz)$/;
+
 const typeOf = (file: string): string => TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 function filesUnder(dir: string): string[] {
@@ -38,6 +40,8 @@ export function buildClientPackage(distDir: string, manifest: ResourcePackageMan
     .map((file) => ({ file, path: `/${relative(distDir, file).split(sep).join('/')}` }))
     // The browser always fetches the service worker script itself; a package never replaces it.
     .filter(({ path }) => path !== SERVICE_WORKER_PATH)
+    // The compressed copies beside the files are the web server's way of sending them, not files of the client.
+    .filter(({ path }) => !PRECOMPRESSED.test(path))
     .sort((a, b) => a.path.localeCompare(b.path))
     .map(({ file, path }) => ({ path, type: typeOf(file), data: readFileSync(file).toString('base64') }));
   const content: ResourcePackage = { manifest, files };
