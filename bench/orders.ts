@@ -1,48 +1,34 @@
-/**
- * Figures of the order tab, printed only:
- * - time from tapping the "订单" tab to its first page of orders drawn, against the demo server;
- * - the cost of appending a page of 10 orders to a list holding 10 and to one holding 1000,
- *   from the reply's arrival to the new cards drawn (the list is served by a stand-in here so
- *   that its length is known). It must not grow with the length of the list.
- * Both with 4x CPU throttling, the median of several runs.
- */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { anOrder } from '../test/support/orderRecords';
+import type { Figure, Measurement, Site } from './measurement';
+import { phoneContext, taskTime, throttledPage } from './support/browser';
+import { median } from './support/stats';
+
+/**
+ * Figures of the order tab, with the CPU 4x slower, each the median of several runs:
+ * - from tapping the "订单" tab to the frame after its first page of orders is painted;
+ * - appending a page of 10 orders to a list holding 10 and to one holding 1000, from the
+ *   reply's arrival to the frame after the new cards are painted, and the main thread's task
+ *   time over the same span (Chromium's own counter). The list is served by a stand-in here,
+ *   so that its length is known. Neither may grow with the length of the list.
+ */
 
 const ORDER_BODY = 'section.page[data-page="pages/order/order"] .page__body';
 const APPENDS = 7;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
-
-const format = (times: number[]): string =>
-  `median ${median(times).toFixed(1)} ms (runs: ${times.map((t) => t.toFixed(1)).join(', ')})`;
-
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
-}
-
-// Code run in the page is given as text, so that the TypeScript loader adds nothing to it.
-const TAP_ORDER_TAB_AND_WAIT = `new Promise((resolve) => {
+const TAP_ORDER_TAB_AND_WAIT = `(() => {
   const tab = [...document.querySelectorAll('.van-tabbar-item')].find((item) => item.textContent.includes('订单'));
+  const shown = window.__shown(() => document.querySelector('article.order-card') !== null);
   const started = performance.now();
   tab.click();
-  const check = () => (document.querySelector('article.order-card') ? resolve(performance.now() - started) : requestAnimationFrame(check));
-  check();
-})`;
+  return shown.then((at) => at - started);
+})()`;
 
-async function firstPage(context: BrowserContext, origin: string, runs: number): Promise<number[]> {
+async function firstPage(context: BrowserContext, site: Site, runs: number): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < runs; run += 1) {
-    const page = await throttled(context);
-    await page.goto(`${origin}/`);
+    const { page } = await throttledPage(context);
+    await page.goto(`${site.origin}/`);
     await page.waitForSelector('.van-tabbar-item');
     await page.waitForLoadState('networkidle');
     times.push((await page.evaluate(TAP_ORDER_TAB_AND_WAIT)) as number);
@@ -63,36 +49,34 @@ const MARK_LIST_REPLIES = `(() => {
   };
 })()`;
 
-/**
- * Scrolls to the end of the list and gives the time from the reply's arrival to the card of
- * `last` drawn. It waits on DOM changes rather than counting cards, which would itself cost
- * more the longer the list.
- */
-const appendCost = (last: number) => `new Promise((resolve) => {
+/** Scrolls near the end of the list, so that the next scroll to the end asks for a page. */
+const NEAR_THE_END = `(() => {
   const body = document.querySelector('${ORDER_BODY}');
-  const frame = () => new Promise((next) => requestAnimationFrame(next));
-  const drawn = () => document.querySelector('article.order-card[data-order="B${last}"]') !== null;
-  (async () => {
-    body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 400);
-    await frame();
-    window.__listReplyAt = undefined;
-    const inserted = new Promise((done) => {
-      const watch = new MutationObserver(() => {
-        if (!drawn()) return;
-        watch.disconnect();
-        done();
-      });
-      watch.observe(body, { childList: true, subtree: true });
-    });
-    body.scrollTop = body.scrollHeight;
-    await inserted;
-    await frame();
-    resolve(performance.now() - window.__listReplyAt);
-  })();
-})`;
+  body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 400);
+  window.__listReplyAt = undefined;
+  return window.__afterPaint();
+})()`;
 
-async function appendCosts(context: BrowserContext, origin: string, held: number): Promise<number[]> {
-  const page = await throttled(context);
+/**
+ * Scrolls to the end and gives the time from the reply's arrival to the frame after the card
+ * of `last` is painted. It waits on DOM changes rather than counting cards, which would itself
+ * cost more the longer the list.
+ */
+const appendAndWait = (last: number) => `(() => {
+  const body = document.querySelector('${ORDER_BODY}');
+  const shown = window.__shown(() => document.querySelector('article.order-card[data-order="B${last}"]') !== null);
+  body.scrollTop = body.scrollHeight;
+  return shown.then((at) => at - window.__listReplyAt);
+})()`;
+
+interface Append {
+  painted: number;
+  taskTime: number;
+}
+
+async function appendCosts(context: BrowserContext, site: Site, held: number): Promise<Append[]> {
+  const { page, cdp } = await throttledPage(context);
+  await cdp.send('Performance.enable');
   await page.addInitScript(MARK_LIST_REPLIES);
   await page.route('**/api/private/orders/get_list', async (route) => {
     const { offset } = JSON.parse(route.request().postData() ?? '{}') as { offset?: number };
@@ -101,19 +85,43 @@ async function appendCosts(context: BrowserContext, origin: string, held: number
     const orders = Array.from({ length: size }, (_, i) => anOrder({ id: from + i + 1, number: `B${from + i + 1}` }));
     await route.fulfill({ json: { total_item_num: 1_000_000, order_list: orders } });
   });
-  await page.goto(`${origin}/`);
+  await page.goto(`${site.origin}/`);
   await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
   await page.waitForSelector(`article.order-card[data-order="B${held}"]`);
-  const times: number[] = [];
-  for (let i = 1; i <= APPENDS; i += 1) times.push((await page.evaluate(appendCost(held + i * 10))) as number);
+  const appends: Append[] = [];
+  for (let i = 1; i <= APPENDS; i += 1) {
+    await page.evaluate(NEAR_THE_END);
+    const before = await taskTime(cdp);
+    const painted = (await page.evaluate(appendAndWait(held + i * 10))) as number;
+    appends.push({ painted, taskTime: (await taskTime(cdp)) - before });
+  }
   await page.close();
-  return times;
+  return appends;
 }
 
-export async function benchOrders(context: BrowserContext, origin: string, runs: number): Promise<void> {
-  console.log(`order tab, 4x CPU throttling:`);
-  console.log(`  first page of orders after tapping the tab, ${runs} runs: ${format(await firstPage(context, origin, runs))}`);
-  for (const held of [10, 1000]) {
-    console.log(`  appending 10 orders to a list of ${held}, ${APPENDS} pages: ${format(await appendCosts(context, origin, held))}`);
-  }
-}
+const list = (values: number[]): string => values.map((v) => v.toFixed(1)).join(', ');
+
+export const orderTab: Measurement = {
+  title: 'order tab, 4x CPU throttling',
+  async measure({ browser, app, runs }) {
+    const context = await phoneContext(browser, app, true);
+    try {
+      const tapped = await firstPage(context, app, runs);
+      const figures: Figure[] = [
+        { name: `first page of orders painted after tapping the tab, median of ${runs}`, value: median(tapped), unit: 'ms', detail: `runs: ${list(tapped)}` },
+      ];
+      for (const held of [10, 1000]) {
+        const appends = await appendCosts(context, app, held);
+        const painted = appends.map((a) => a.painted);
+        const tasks = appends.map((a) => a.taskTime);
+        figures.push(
+          { name: `appending 10 orders to ${held}: reply to painted, median of ${APPENDS}`, value: median(painted), unit: 'ms', detail: `runs: ${list(painted)}` },
+          { name: `appending 10 orders to ${held}: main-thread task time, median`, value: median(tasks), unit: 'ms', detail: `runs: ${list(tasks)}` },
+        );
+      }
+      return figures;
+    } finally {
+      await context.close();
+    }
+  },
+};

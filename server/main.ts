@@ -24,7 +24,7 @@ const port = positiveNumber('PORT', 8080);
 const tokenTtlHours = positiveNumber('DEMO_TOKEN_TTL_HOURS', 168);
 const dbPath = process.env.DEMO_DB || 'data/demo.sqlite';
 const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD;
-const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
+const staticDir = process.env.CLIENT_DIR || fileURLToPath(new URL('../dist', import.meta.url));
 
 const db = openDatabase(dbPath);
 if (ensureDemoData(db, new Date(), { password: demoPassword })) console.log(`Demo data written to ${dbPath}.`);

@@ -1,0 +1,86 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import type { Figure, Measurement, Site } from './measurement';
+
+/**
+ * Requests per second and 99th-percentile latency of the API paths the first screens and lists
+ * call, with 50 connections for BENCH_SECONDS (10 by default), each beside a bare Hono app
+ * (bareApi.ts) answering a fixed JSON of the same reply in the same run. The requests carry no
+ * Accept-Encoding, so the figures are of the server's work on the request, not of compression.
+ * The site is the demo server the runner started; give it a larger store through its
+ * DEMO_DB setting to measure at a real store's size.
+ */
+
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+
+/** A request of the client, by its path and its fields besides the token. */
+interface ApiRequest {
+  name: string;
+  path: string;
+  fields: Record<string, unknown>;
+}
+
+export const THROUGHPUT_REQUESTS: readonly ApiRequest[] = [
+  { name: 'order list, first page in delivery', path: 'private/orders/get_list', fields: { status: '配送中', offset: 0 } },
+  { name: 'home figures', path: 'private/statistics/get_main_store_statistics', fields: {} },
+  { name: 'customer list, first page', path: 'private/customer/get_list', fields: { item_name: '来源', item_value: '微信公众号', offset: 0 } },
+];
+
+interface Load {
+  rate: number;
+  p99: number;
+  failures: number;
+}
+
+async function load(url: string, body: string): Promise<Load> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+  });
+  return { rate: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
+}
+
+async function bareApi(port: number, reply: string, run: (origin: string) => Promise<Load>): Promise<Load> {
+  const dir = mkdtempSync(join(tmpdir(), 'fontiva-bench-'));
+  const file = join(dir, 'reply.json');
+  writeFileSync(file, reply);
+  const server = spawn('node', ['--import', 'tsx', 'bench/bareApi.ts'], { env: { ...process.env, PORT: String(port), BARE_REPLY_FILE: file }, stdio: 'ignore' });
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    for (let i = 0; i < 100 && !(await fetch(origin).then((r) => r.ok, () => false)); i += 1) await new Promise((r) => setTimeout(r, 100));
+    return await run(origin);
+  } finally {
+    server.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function measurePath(site: Site, request: ApiRequest, sparePort: number): Promise<Figure[]> {
+  const url = `${site.origin}/api/${request.path}`;
+  const body = JSON.stringify({ token: site.token, ...request.fields });
+  const reply = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).then((r) => r.text());
+  const served = await load(url, body);
+  const bare = await bareApi(sparePort, reply, (origin) => load(`${origin}/api/${request.path}`, body));
+  const failures = served.failures > 0 ? `; ${served.failures} failed or timed out` : '';
+  return [
+    { name: `${request.name}: requests per second`, value: served.rate, unit: 'req/s', baseline: bare.rate, detail: `reply ${(reply.length / 1024).toFixed(1)} KB${failures}` },
+    { name: `${request.name}: p99 latency`, value: served.p99, unit: 'ms', baseline: bare.p99 },
+  ];
+}
+
+export const throughput: Measurement = {
+  title: `server throughput, ${CONNECTIONS} connections for ${SECONDS} s per path`,
+  async measure({ app, sparePort }) {
+    const figures: Figure[] = [];
+    for (const request of THROUGHPUT_REQUESTS) figures.push(...(await measurePath(app, request, sparePort)));
+    return figures;
+  },
+};
