@@ -28,7 +28,7 @@ export interface BenchSetup {
 export interface Figure {
   name: string;
   value: number;
-  unit: 'KB' | 'ms' | 'req/s' | 'MB' | 'requests';
+  unit: 'KB' | 'ms' | 'req/s' | 'MB';
   /** The same figure of the baseline, for the ratio. */
   baseline?: number;
   /** Anything worth reading beside it: the runs, the files. */

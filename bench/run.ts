@@ -20,7 +20,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8425);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter((word) => word !== '');
 
-const DIGITS: Record<Figure['unit'], number> = { KB: 1, ms: 1, 'req/s': 0, MB: 1, requests: 0 };
+const DIGITS: Record<Figure['unit'], number> = { KB: 1, ms: 1, 'req/s': 0, MB: 1 };
 
 function line({ name, value, unit, baseline }: Figure): string {
   const shown = `${value.toFixed(DIGITS[unit])} ${unit}`;
