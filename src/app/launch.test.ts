@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MANAGER, startApp } from '../../test/support/harness';
+import { startApp } from '../../test/support/harness';
+import { MANAGER } from '../../test/support/staff';
 import type { TestAppOptions } from '../../test/support/harness';
 import { CALL_IN_QUESTION, parsePayload } from './launch';
 

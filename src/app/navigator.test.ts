@@ -1,27 +1,35 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { startApp } from '../../test/support/harness';
+import { FakePlatform } from '../../test/support/fakePlatform';
+import { startApp, testSettings } from '../../test/support/harness';
 import { held, HeldReply } from '../../test/support/scriptedHttp';
-import { definePage } from './page';
 import type { PageContext, PageDefinition } from './page';
+import type { PagePath, TabPath } from './pageTypes';
+import { createRuntime } from './runtime';
 
-/** A page that logs its events as "name:event" and exposes its context for the test to drive. */
-function recorder(name: string, log: string[], contexts: Map<string, PageContext>, refuseBack = false): PageDefinition {
-  return definePage((ctx) => {
-    contexts.set(name, ctx);
-    return {
-      state: reactive({ picked: '' }),
-      actions: { reload: () => void log.push(`${name}:reload`) },
-      onLoad: (query) => void log.push(`${name}:load ${JSON.stringify(query)}`),
-      onShow: () => void log.push(`${name}:show`),
-      onReady: () => void log.push(`${name}:ready`),
-      onPullDownRefresh: () => void log.push(`${name}:pull`),
-      onBackPress: () => {
-        log.push(`${name}:back`);
-        return refuseBack;
-      },
-    };
-  });
+/**
+ * A page that logs its events as "name:event" and exposes its context for the test to drive.
+ * It stands at any path, so it is defined without the inbox of one.
+ */
+function recorder(path: PagePath, name: string, log: string[], contexts: Map<string, PageContext>, refuseBack = false): PageDefinition {
+  return {
+    path,
+    setup: (ctx) => {
+      contexts.set(name, ctx);
+      return {
+        state: reactive({ picked: '' }),
+        actions: { reload: () => void log.push(`${name}:reload`) },
+        onLoad: (query) => void log.push(`${name}:load ${JSON.stringify(query)}`),
+        onShow: () => void log.push(`${name}:show`),
+        onReady: () => void log.push(`${name}:ready`),
+        onPullDownRefresh: () => void log.push(`${name}:pull`),
+        onBackPress: () => {
+          log.push(`${name}:back`);
+          return refuseBack;
+        },
+      };
+    },
+  };
 }
 
 const HOME = 'pages/index/index';
@@ -30,19 +38,21 @@ const ADD_ORDER = 'pages/order/addOrder';
 const PICKER = 'pages/customer/selectCustomer';
 const SETTINGS = 'pages/store/main_store';
 const LOGIN = 'pages/login/login';
+const EDITOR = 'pages/customer/editCustomer';
 
 async function setup() {
   const log: string[] = [];
   const contexts = new Map<string, PageContext>();
   const app = await startApp({
-    pages: {
-      [HOME]: recorder('home', log, contexts),
-      [ORDERS]: recorder('orders', log, contexts),
-      [ADD_ORDER]: recorder('addOrder', log, contexts),
-      [PICKER]: recorder('picker', log, contexts),
-      [SETTINGS]: recorder('settings', log, contexts),
-      [LOGIN]: recorder('login', log, contexts, true),
-    },
+    pages: [
+      recorder(HOME, 'home', log, contexts),
+      recorder(ORDERS, 'orders', log, contexts),
+      recorder(ADD_ORDER, 'addOrder', log, contexts),
+      recorder(PICKER, 'picker', log, contexts),
+      recorder(SETTINGS, 'settings', log, contexts),
+      recorder(LOGIN, 'login', log, contexts, true),
+      recorder(EDITOR, 'editor', log, contexts),
+    ],
   });
   const ctx = (name: string): PageContext => {
     const found = contexts.get(name);
@@ -51,6 +61,23 @@ async function setup() {
   };
   return { app, log, ctx };
 }
+
+describe('page logic', () => {
+  it('opens no page with logic defined for another path, whose inbox it would not hold', async () => {
+    const errors: unknown[] = [];
+    const settings = testSettings();
+    const { navigator } = createRuntime({
+      platform: new FakePlatform(settings.baseUrl),
+      settings,
+      readyOnShow: true,
+      onError: (error) => errors.push(error),
+      load: () => Promise.resolve(recorder(SETTINGS, 'settings', [], new Map())),
+    });
+    await navigator.launch(HOME);
+    expect(navigator.state.tabs).toEqual([]);
+    expect(String(errors[0])).toContain('pages/index/index was given the logic of pages/store/main_store');
+  });
+});
 
 describe('page stack', () => {
   it('opens the entry tab with load, show and ready, in that order', async () => {
@@ -62,12 +89,12 @@ describe('page stack', () => {
   it('hands query values over unchanged, JSON with "&", "=", "?" and Chinese included', async () => {
     const { app, log, ctx } = await setup();
     const customer = JSON.stringify({ nickname: '张三&李四', note: 'a=b?c=d&e', address: '杭州市西湖区#1' });
-    ctx('home').push(ADD_ORDER, { customer, phoneNumber: '13800000000' });
+    ctx('home').push(EDITOR, { prePage: 'customerList', customer });
     await app.flush();
     expect(log.slice(3)).toEqual([
-      `addOrder:load ${JSON.stringify({ customer, phoneNumber: '13800000000' })}`,
-      'addOrder:show',
-      'addOrder:ready',
+      `editor:load ${JSON.stringify({ prePage: 'customerList', customer })}`,
+      'editor:show',
+      'editor:ready',
     ]);
     expect(JSON.parse(app.top().query.customer ?? '')).toEqual(JSON.parse(customer));
   });
@@ -105,6 +132,7 @@ describe('page stack', () => {
 
   it('never pushes a page that is not registered', async () => {
     const { app, ctx } = await setup();
+    // @ts-expect-error: a path outside the registry does not even compile.
     ctx('home').push('pages/nowhere/nothing');
     await app.flush();
     expect(app.stack()).toEqual([HOME]);
@@ -141,7 +169,7 @@ describe('back key', () => {
     expect(app.platform.exits).toBe(0);
   });
 
-  it.each([HOME, ORDERS])('leaves the application on the tab page %s', async (tab) => {
+  it.each<TabPath>([HOME, ORDERS])('leaves the application on the tab page %s', async (tab) => {
     const { app, ctx } = await setup();
     ctx('home').switchTab(tab);
     await app.flush();
@@ -183,9 +211,10 @@ describe('hand-over between pages', () => {
     await app.flush();
     ctx('addOrder').push(PICKER, { prePage: 'addOrder' });
     await app.flush();
-    const below = ctx('picker').prePage();
+    expect(ctx('picker').prePage(SETTINGS)).toBeUndefined();
+    const below = ctx('picker').prePage(ADD_ORDER);
     expect(below?.path).toBe(ADD_ORDER);
-    (below?.state as { picked: string }).picked = '张三';
+    Object.assign(below?.state ?? {}, { picked: '张三' });
     ctx('picker').back();
     await app.flush();
     const [settings, addOrder] = app.navigator.state.stack;
@@ -196,7 +225,7 @@ describe('hand-over between pages', () => {
 
   it('gives nothing below the bottom page', async () => {
     const { ctx } = await setup();
-    expect(ctx('home').prePage()).toBeUndefined();
+    expect(ctx('home').prePage(HOME)).toBeUndefined();
   });
 
   it('a reply that arrives after its page was closed moves nothing', async () => {

@@ -1,7 +1,9 @@
 import { shallowReactive } from 'vue';
 import { NOT_SIGNED_IN } from '../api/base';
+import { callerAt, inboxAt } from './page';
 import type { PageActions, PageContext, PageDefinition, PageEvents, PageHandle, Query } from './page';
-import { LOGIN_PAGE, TAB_PATHS, findRoute, loadLogic } from './registry';
+import type { PagePath, PushArgs } from './pageTypes';
+import { LOGIN_PAGE, findRoute, isTabPath, loadLogic } from './registry';
 import type { PageRoute } from './registry';
 
 export interface PageInstance extends PageHandle {
@@ -19,7 +21,7 @@ export interface PageInstance extends PageHandle {
 
 export type PageServices = Omit<
   PageContext,
-  'prePage' | 'push' | 'switchTab' | 'back' | 'stopPullDownRefresh' | 'showFail'
+  'prePage' | 'caller' | 'push' | 'switchTab' | 'back' | 'stopPullDownRefresh' | 'showFail'
 >;
 
 export interface NavigatorOptions {
@@ -33,7 +35,7 @@ export interface NavigatorOptions {
   readyOnShow?: boolean;
   onError?: (error: unknown) => void;
   /** Loads a page's logic; the registry's lazy loader by default. */
-  load?: (path: string) => Promise<PageDefinition>;
+  load?: (path: PagePath) => Promise<PageDefinition>;
 }
 
 export interface NavigatorState {
@@ -56,7 +58,7 @@ export interface Navigator {
   /** Brings a tab to the front, closing every pushed page (the tab bar, a tapped notification). */
   switchTab(path: string): void;
   /** Pushes a page on behalf of the application rather than of a page (an incoming call, say). */
-  push(path: string, query?: Query): void;
+  push<P extends PagePath>(path: P, ...query: PushArgs<P>): void;
   drawn(page: PageInstance): void;
   pullDown(page: PageInstance): void;
   reachBottom(page: PageInstance): void;
@@ -110,10 +112,12 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   async function create(path: string, query: Query): Promise<PageInstance> {
     const route = findRoute(path);
     if (!route) throw new Error(`page ${path} is not registered`);
-    const define = await (options.load ?? loadLogic)(path);
+    const define = await (options.load ?? loadLogic)(route.path);
+    // A page's inbox is typed by its path: its logic must be the one defined for that path.
+    if (define.path !== path) throw new Error(`page ${path} was given the logic of ${define.path}`);
     const holder: { page?: PageInstance } = {};
     const ctx = contextFor(() => holder.page);
-    const setup = define(ctx);
+    const setup = define.setup(ctx);
     const { state: pageState, actions, ...events } = setup;
     const page = shallowReactive<PageInstance>({
       id: nextId++,
@@ -171,6 +175,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   }
 
   function contextFor(self: () => PageInstance | undefined): PageContext {
+    const handleBelow = (): PageHandle | undefined => {
+      const page = self();
+      const under = page && below(page);
+      return under && { path: under.path, state: under.state, actions: under.actions };
+    };
     // Requests of a page that has been closed (a late reply, say) never move the navigation.
     const whileOpen = (step: (page: PageInstance) => Promise<void> | void) => () => {
       const page = self();
@@ -178,12 +187,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     };
     const ctx: PageContext = {
       ...options.services,
-      prePage() {
-        const page = self();
-        const under = page && below(page);
-        return under && { path: under.path, state: under.state, actions: under.actions };
-      },
-      push(path, query = {}) {
+      prePage: (path) => inboxAt(handleBelow(), path),
+      caller: (prePage) => callerAt(handleBelow(), prePage),
+      push(path, ...[query = {}]) {
         if (!findRoute(path)) {
           reportError(new Error(`page ${path} is not registered`));
           return;
@@ -191,7 +197,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         whileOpen(() => pushPage(path, query))();
       },
       switchTab(path) {
-        if (!TAB_PATHS.includes(path)) {
+        if (!isTabPath(path)) {
           reportError(new Error(`page ${path} is not a tab`));
           return;
         }
@@ -240,12 +246,12 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         else goBack(page);
       });
     },
-    push(path, query = {}) {
+    push(path, ...[query = {}]) {
       if (findRoute(path)) enqueue(() => pushPage(path, query));
       else reportError(new Error(`page ${path} is not registered`));
     },
     switchTab(path) {
-      if (TAB_PATHS.includes(path)) enqueue(() => toTab(path));
+      if (isTabPath(path)) enqueue(() => toTab(path));
     },
     drawn: markReady,
     pullDown(page) {

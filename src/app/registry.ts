@@ -1,8 +1,9 @@
 import type { Component } from 'vue';
 import type { PageDefinition } from './page';
+import type { PagePath, TabPath } from './pageTypes';
 
 export interface PageRoute {
-  path: string;
+  path: PagePath;
   title: string;
   pullDown: boolean;
   /** The tab label of the two tab pages. */
@@ -13,57 +14,63 @@ export const ENTRY_PAGE = 'pages/index/index';
 export const LOGIN_PAGE = 'pages/login/login';
 export const ORDER_TAB = 'pages/order/order';
 
-const route = (path: string, title: string, pullDown = false, tab?: string): PageRoute =>
-  tab === undefined ? { path, title, pullDown } : { path, title, pullDown, tab };
+/** Every page, the entry page first; the query and inbox of each path are in pageTypes.ts. */
+const TABLE: { readonly [P in PagePath]: Omit<PageRoute, 'path' | 'tab'> & (P extends TabPath ? { tab: string } : { tab?: never }) } = {
+  [ENTRY_PAGE]: { title: 'Fontiva独立商家版', pullDown: true, tab: '首页' },
+  [LOGIN_PAGE]: { title: '登录', pullDown: false },
+  'pages/login/register': { title: '注册', pullDown: false },
+  'pages/login/forget': { title: '重置密码', pullDown: false },
+  'pages/goods/goods': { title: '商品', pullDown: true },
+  [ORDER_TAB]: { title: '订单', pullDown: true, tab: '订单' },
+  'pages/water_ticket/water_ticket_rack': { title: '电子水票', pullDown: false },
+  'pages/water_ticket/water_ticket_issuance': { title: '发放电子水票', pullDown: false },
+  'pages/customer/customer_list': { title: '我的用户', pullDown: true },
+  'pages/user/user_list': { title: '我的员工', pullDown: false },
+  'pages/store/main_store': { title: '总店设置', pullDown: false },
+  'pages/statistics/order': { title: '商品订单统计', pullDown: true },
+  'pages/statistics/goods_sales': { title: '商品销量统计', pullDown: false },
+  'pages/statistics/water_delivery': { title: '配送员业务统计', pullDown: false },
+  'pages/statistics/customer': { title: '新增顾客统计', pullDown: false },
+  'pages/statistics/branch_store_bucket': { title: '押桶退桶按店铺统计', pullDown: false },
+  'pages/statistics/water_ticket': { title: '电子水票统计', pullDown: false },
+  'pages/order/changeAddress': { title: '选择订单地址', pullDown: false },
+  'pages/order/editAddress': { title: '新建订单地址', pullDown: false },
+  'pages/statistics/user_promoter': { title: '员工推广统计', pullDown: false },
+  'pages/statistics/customer_promoter': { title: '顾客推广统计', pullDown: false },
+  'pages/statistics/customer_bucket': { title: '押桶退桶按顾客统计', pullDown: false },
+  'pages/statistics/back_bucket': { title: '回桶统计', pullDown: false },
+  'pages/user/my_qr_code': { title: '我的推广码', pullDown: false },
+  'pages/statistics/waterTicketOrder': { title: '电子水票销售统计', pullDown: false },
+  'pages/user/my_water_delivery': { title: '我的配送业绩', pullDown: false },
+  'pages/user/my_user_promoter': { title: '我的推广业绩', pullDown: false },
+  'pages/customer/selectCustomer': { title: '选择顾客', pullDown: false },
+  'pages/goods/selectGoods': { title: '选择商品', pullDown: false },
+  'pages/water_ticket/water_ticket_issuance_record_list': { title: '电子水票发放记录', pullDown: false },
+  'pages/order/addOrder': { title: '代客下单', pullDown: false },
+  'pages/customer/editCustomer': { title: '编辑顾客', pullDown: false },
+  'pages/qrcode/qrcode': { title: '二维码', pullDown: false },
+  'pages/statistics/waterDeliveryDetail': { title: '配送业绩详情', pullDown: false },
+  'pages/statistics/userPromoterDetail': { title: '推广业绩详情', pullDown: false },
+  'pages/user/newOrderVoiceReminder': { title: '语音提醒设置', pullDown: false },
+  'pages/order/changeCustomerUpstairsFee': { title: '修改顾客上楼费设置', pullDown: false },
+  'pages/goods/editGoodsStock': { title: '商品出入库', pullDown: false },
+  'pages/goods/editGoods': { title: '编辑商品', pullDown: false },
+  'pages/webview/webview': { title: '网页', pullDown: false },
+};
 
-export const ROUTES: readonly PageRoute[] = [
-  route(ENTRY_PAGE, 'Fontiva独立商家版', true, '首页'),
-  route(LOGIN_PAGE, '登录'),
-  route('pages/login/register', '注册'),
-  route('pages/login/forget', '重置密码'),
-  route('pages/goods/goods', '商品', true),
-  route(ORDER_TAB, '订单', true, '订单'),
-  route('pages/water_ticket/water_ticket_rack', '电子水票'),
-  route('pages/water_ticket/water_ticket_issuance', '发放电子水票'),
-  route('pages/customer/customer_list', '我的用户', true),
-  route('pages/user/user_list', '我的员工'),
-  route('pages/store/main_store', '总店设置'),
-  route('pages/statistics/order', '商品订单统计', true),
-  route('pages/statistics/goods_sales', '商品销量统计'),
-  route('pages/statistics/water_delivery', '配送员业务统计'),
-  route('pages/statistics/customer', '新增顾客统计'),
-  route('pages/statistics/branch_store_bucket', '押桶退桶按店铺统计'),
-  route('pages/statistics/water_ticket', '电子水票统计'),
-  route('pages/order/changeAddress', '选择订单地址'),
-  route('pages/order/editAddress', '新建订单地址'),
-  route('pages/statistics/user_promoter', '员工推广统计'),
-  route('pages/statistics/customer_promoter', '顾客推广统计'),
-  route('pages/statistics/customer_bucket', '押桶退桶按顾客统计'),
-  route('pages/statistics/back_bucket', '回桶统计'),
-  route('pages/user/my_qr_code', '我的推广码'),
-  route('pages/statistics/waterTicketOrder', '电子水票销售统计'),
-  route('pages/user/my_water_delivery', '我的配送业绩'),
-  route('pages/user/my_user_promoter', '我的推广业绩'),
-  route('pages/customer/selectCustomer', '选择顾客'),
-  route('pages/goods/selectGoods', '选择商品'),
-  route('pages/water_ticket/water_ticket_issuance_record_list', '电子水票发放记录'),
-  route('pages/order/addOrder', '代客下单'),
-  route('pages/customer/editCustomer', '编辑顾客'),
-  route('pages/qrcode/qrcode', '二维码'),
-  route('pages/statistics/waterDeliveryDetail', '配送业绩详情'),
-  route('pages/statistics/userPromoterDetail', '推广业绩详情'),
-  route('pages/user/newOrderVoiceReminder', '语音提醒设置'),
-  route('pages/order/changeCustomerUpstairsFee', '修改顾客上楼费设置'),
-  route('pages/goods/editGoodsStock', '商品出入库'),
-  route('pages/goods/editGoods', '编辑商品'),
-  route('pages/webview/webview', '网页'),
-];
+const isPagePath = (path: string): path is PagePath => Object.hasOwn(TABLE, path);
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]));
+export const ROUTES: readonly PageRoute[] = Object.entries(TABLE).flatMap(([path, route]) =>
+  isPagePath(path) ? [{ path, ...route }] : [],
+);
+
+const byPath = new Map<string, PageRoute>(ROUTES.map((r) => [r.path, r]));
 
 export const findRoute = (path: string): PageRoute | undefined => byPath.get(path);
 
-export const TAB_PATHS: readonly string[] = ROUTES.filter((r) => r.tab !== undefined).map((r) => r.path);
+export const TAB_PATHS: readonly TabPath[] = [ENTRY_PAGE, ORDER_TAB];
+
+export const isTabPath = (path: string): path is TabPath => TAB_PATHS.some((tab) => tab === path);
 
 type Loader<T> = () => Promise<{ default: T }>;
 
@@ -76,11 +83,11 @@ const logicModules = import.meta.glob<{ default: PageDefinition }>([
 ]);
 const viewModules = import.meta.glob<{ default: Component }>('../pages/*/*.vue');
 
-const blankPage: PageDefinition = () => ({ state: {} });
+const blankPage = (path: PagePath): PageDefinition => ({ path, setup: () => ({ state: {} }) });
 
-export function loadLogic(path: string): Promise<PageDefinition> {
+export function loadLogic(path: PagePath): Promise<PageDefinition> {
   const load = logicModules[`../${path}.ts`] as Loader<PageDefinition> | undefined;
-  return load ? load().then((m) => m.default) : Promise.resolve(blankPage);
+  return load ? load().then((m) => m.default) : Promise.resolve(blankPage(path));
 }
 
 export function viewLoader(path: string): Loader<Component> | undefined {

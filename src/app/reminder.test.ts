@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/support/clock';
 import { MemoryStorage } from '../../test/support/fakePlatform';
-import { MANAGER } from '../../test/support/harness';
+import { MANAGER } from '../../test/support/staff';
 import { createReminder, NEW_ORDER_SOUND } from './reminder';
 import { createStore } from './store';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MANAGER } from '../../test/support/harness';
+import { MANAGER } from '../../test/support/staff';
 import { fail, json } from '../../test/support/scriptedHttp';
 import { FakePlatform, MemoryStorage } from '../../test/support/fakePlatform';
 import { createMsg } from './msg';

@@ -1,6 +1,7 @@
 import type { BranchStore, GoodsCategory, GoodsRecord } from '../../src/api/goods';
 import type { UserInfo } from '../../src/app/store';
-import { MANAGER, startApp } from './harness';
+import { startApp } from './harness';
+import { MANAGER } from './staff';
 import type { TestApp, TestAppOptions } from './harness';
 import { json } from './scriptedHttp';
 import type { Scripted } from './scriptedHttp';
@@ -23,17 +24,6 @@ export const STORES: BranchStore[] = [
   { id: 4, name: '西湖分店' },
   { id: 5, name: '滨江分店' },
 ];
-
-export const BRANCH_MANAGER: UserInfo = {
-  ...MANAGER,
-  access: 'branch_store_manager',
-  user_group_name: '分店店长',
-  branch_store_id: 4,
-  branch_store_name: '西湖分店',
-  token: 'token-branch',
-};
-
-export const COURIER: UserInfo = { ...BRANCH_MANAGER, access: 'water_feeder', token: 'token-courier' };
 
 export function goodsRecord(id: number, fields: Partial<GoodsRecord> = {}): GoodsRecord {
   return {
@@ -84,18 +74,3 @@ export function startGoodsApp(options: GoodsAppOptions = {}): Promise<TestApp> {
   const { user = MANAGER, ...rest } = options;
   return startApp({ ...rest, ...(user ? { stored: { userInfo: user, ...rest.stored } } : {}) });
 }
-
-/** Pushes a page as the app does, lets its first events and calls run, and gives that page. */
-export async function open(app: TestApp, path: string, query: Record<string, string> = {}) {
-  app.navigator.push(path, query);
-  await app.flush();
-  const page = app.navigator.state.stack.findLast((p) => p.path === path);
-  if (!page) throw new Error(`${path} did not open`);
-  return page;
-}
-
-/** The bodies sent to a path, without the token. */
-export const sent = (app: TestApp, path: string): Record<string, unknown>[] =>
-  app.platform.http.calls(path).map(({ body }) => Object.fromEntries(Object.entries(body ?? {}).filter(([key]) => key !== 'token')));
-
-export const toastsOf = (app: TestApp): [string, number][] => app.platform.toasts.map((t) => [t.text, t.duration]);

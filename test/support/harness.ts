@@ -1,14 +1,17 @@
 import { launch } from '../../src/app/launch';
 import type { Reminder } from '../../src/app/reminder';
 import type { PageInstance } from '../../src/app/navigator';
-import type { PageDefinition } from '../../src/app/page';
+import type { PageActions, PageDefinition, PageHandle } from '../../src/app/page';
+import type { PagePath, PushArgs, QueryOf } from '../../src/app/pageTypes';
 import { loadLogic } from '../../src/app/registry';
 import { createRuntime } from '../../src/app/runtime';
 import type { Runtime } from '../../src/app/runtime';
 import { loadSettings } from '../../src/app/settings';
 import type { Settings } from '../../src/app/settings';
-import type { UserInfo } from '../../src/app/store';
 import { FakePlatform } from './fakePlatform';
+
+/** A query a test opens the page at `P` with: keys of its query only, each any text or none. */
+export type TestQuery<P extends PagePath> = { [K in keyof QueryOf<P>]?: string };
 
 export const TEST_ORIGIN = 'https://api.test.example';
 
@@ -41,6 +44,17 @@ export interface TestApp extends Runtime {
   top(): PageInstance;
   /** Paths of the open pages, bottom first: the current tab, then the pushed pages. */
   stack(): string[];
+  /** The open page built from `definition` (the one nearest the front), typed by that definition. */
+  page<S extends object, A extends PageActions, Q>(definition: PageDefinition<S, A, Q>): PageHandle<S, A>;
+  /**
+   * Pushes the page of `definition` as the app does, lets its first events and calls run, and
+   * gives it. The query names keys of the page's query only, but may leave any out or give any
+   * text, to see the page read what a caller would never send.
+   */
+  open<S extends object, A extends PageActions, Q>(
+    definition: PageDefinition<S, A, Q>,
+    query?: { [K in keyof Q]?: string },
+  ): Promise<PageHandle<S, A>>;
 }
 
 export interface TestAppOptions {
@@ -51,23 +65,18 @@ export interface TestAppOptions {
   script?: (platform: FakePlatform) => void;
   /** Run the launch steps (default true). */
   launched?: boolean;
-  /** Page logic that replaces the registered one, by path. */
-  pages?: Record<string, PageDefinition>;
+  /** Stand-ins for registered pages, each at the path it was defined for. */
+  pages?: readonly PageDefinition[];
 }
 
-export const MANAGER: UserInfo = {
-  id: 1,
-  phone_number: '13800000001',
-  nickname: '王总',
-  access: 'main_store_manager',
-  user_group_id: 1,
-  user_group_name: '总店店长',
-  branch_store_id: 1,
-  branch_store_name: '总店门市',
-  ge_tui_cid: '',
-  new_order_voice_reminder: { open: true, times: 2 },
-  token: 'token-manager',
-};
+/** The messages shown so far, each with its duration. */
+export const toastsOf = (app: TestApp): [string, number][] => app.platform.toasts.map((t) => [t.text, t.duration]);
+
+/** The bodies sent to a path, without the token. */
+export const sent = (app: TestApp, path: string): Record<string, unknown>[] =>
+  app.platform.http
+    .calls(path)
+    .map(({ body }) => Object.fromEntries(Object.entries(body ?? {}).filter(([key]) => key !== 'token')));
 
 export async function flushAll(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -79,16 +88,28 @@ export async function startApp(options: TestAppOptions = {}): Promise<TestApp> {
   for (const [key, value] of Object.entries(options.stored ?? {})) platform.storage.set(key, value);
   options.script?.(platform);
   const errors: unknown[] = [];
+  // The definition each open path was built from, so that a page is typed only by its own.
+  const builtFrom = new Map<string, PageDefinition>();
   const runtime = createRuntime({
     platform,
     settings,
     readyOnShow: true,
     onError: (e) => errors.push(e),
-    load: (path) => {
-      const replaced = options.pages?.[path];
-      return replaced ? Promise.resolve(replaced) : loadLogic(path);
+    load: async (path) => {
+      const definition = options.pages?.find((standIn) => standIn.path === path) ?? (await loadLogic(path));
+      builtFrom.set(path, definition);
+      return definition;
     },
   });
+  const page = <S extends object, A extends PageActions, Q>(definition: PageDefinition<S, A, Q>): PageHandle<S, A> => {
+    const { tabs, stack } = runtime.navigator.state;
+    const found = [...tabs, ...stack].findLast((open) => open.path === definition.path);
+    if (!found) throw new Error(`${definition.path} is not open`);
+    if (builtFrom.get(definition.path) !== definition) throw new Error(`${definition.path} was built from another definition`);
+    // The page was built from this very definition, so its state and actions are its types.
+    const handle: PageHandle = found;
+    return handle as PageHandle<S, A>;
+  };
   const app: TestApp = {
     ...runtime,
     platform,
@@ -108,6 +129,14 @@ export async function startApp(options: TestAppOptions = {}): Promise<TestApp> {
     stack() {
       const { currentTab, stack } = runtime.navigator.state;
       return [...(currentTab ? [currentTab.path] : []), ...stack.map((p) => p.path)];
+    },
+    page,
+    async open(definition, query = {}) {
+      const path: PagePath = definition.path;
+      // The navigator takes any record of texts; only the pages' own pushes are held to their query.
+      runtime.navigator.push(path, ...([query] as PushArgs<PagePath>));
+      await app.flush();
+      return page(definition);
     },
   };
   if (options.launched ?? true) app.reminder = await launch(runtime);

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { customerRecord as customer } from '../../../test/support/customers';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
 import type { TestApp } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, json, noReply } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
 import { customerCardRows } from './customer_list';
+import customerList from './customer_list';
 import type { CustomerListPage } from './customer_list';
 import { newCustomerRecord } from './parts/newCustomer';
 
@@ -17,10 +19,7 @@ const customers = (from: number, count: number, total: number): Scripted =>
 
 async function openList(...firstReplies: Scripted[]): Promise<{ app: TestApp; page: CustomerListPage }> {
   const app = await startApp({ stored: { userInfo: MANAGER }, script: (p) => p.http.reply(LIST, ...firstReplies) });
-  app.navigator.push(PATH);
-  await app.flush();
-  const page = app.navigator.state.stack.find((p) => p.path === PATH);
-  return { app, page: page as unknown as CustomerListPage };
+  return { app, page: await app.open(customerList) };
 }
 
 const bodies = (app: TestApp) => app.platform.http.calls(LIST).map((r) => r.body);

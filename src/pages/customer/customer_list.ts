@@ -29,7 +29,7 @@ export function customerCardRows(customer: CustomerRecord): [label: string, valu
   ];
 }
 
-const customerList = definePage((ctx) => {
+const customerList = definePage('pages/customer/customer_list', (ctx) => {
   const state = reactive({
     TabCur: '微信公众号' as string,
     customerOriginList: [...CUSTOMER_ORIGINS],

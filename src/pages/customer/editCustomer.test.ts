@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { customerRecord } from '../../../test/support/customers';
-import { MANAGER, startApp } from '../../../test/support/harness';
-import type { TestApp } from '../../../test/support/harness';
+import { startApp, toastsOf } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
+import type { TestApp, TestQuery } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
-import type { CustomerListPage } from './customer_list';
+import customerList from './customer_list';
+import customerEditor from './editCustomer';
 import type { CustomerEditorPage } from './editCustomer';
 
 const EDITOR = 'pages/customer/editCustomer';
@@ -50,11 +52,9 @@ function startEditorApp(options: EditorOptions = {}): Promise<TestApp> {
 }
 
 /** Opens the editor above the home tab, as the home menu does, or with the query a caller gives. */
-async function openEditor(query: Record<string, string> = {}, options: EditorOptions = {}) {
+async function openEditor(query: TestQuery<typeof EDITOR> = {}, options: EditorOptions = {}) {
   const app = await startEditorApp(options);
-  app.navigator.push(EDITOR, query);
-  await app.flush();
-  return { app, editor: app.top() as unknown as CustomerEditorPage };
+  return { app, editor: await app.open(customerEditor, query) };
 }
 
 /** A new customer with everything the checks ask for except a located address. */
@@ -64,7 +64,7 @@ function fillRequired(editor: CustomerEditorPage): void {
 }
 
 const saves = (app: TestApp) => app.platform.http.calls(SAVE).map((r) => r.body);
-const toasts = (app: TestApp) => app.platform.toasts.map((t) => [t.text, t.duration]);
+const toasts = toastsOf;
 
 describe('opening the customer editor', () => {
   it('from the home menu starts a phone customer with nothing chosen and an empty first address', async () => {
@@ -300,14 +300,12 @@ describe('the answer to a save', () => {
       json({ total_item_num: 12, customer_list: Array.from({ length: count }, (_, i) => customerRecord(from + i, fields)) });
     const app = await startEditorApp({ save });
     app.platform.http.reply(CUSTOMERS, page(1, 10), page(11, 2), page(1, 10, { nickname: '改过的名字' }));
-    app.navigator.push(LIST);
-    await app.flush();
-    const list = app.top() as unknown as CustomerListPage;
+    const list = await app.open(customerList);
     app.navigator.reachBottom(app.top());
     await app.flush();
     list.actions.editCustomer(1);
     await app.flush();
-    const editor = app.top() as unknown as CustomerEditorPage;
+    const editor = app.page(customerEditor);
     editor.state.customer.nickname = '改过的名字';
     await editor.actions.saveCustomer();
     await app.flush();

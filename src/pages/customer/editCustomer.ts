@@ -4,6 +4,8 @@ import type { StaffRecord } from '../../api/orders';
 import { FLOORS, floorName, placeFields } from '../../app/addressFields';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
+import { oneOf } from '../../app/pageTypes';
+import type { QueryOf } from '../../app/pageTypes';
 import {
   REQUIRED_MISSING,
   blankCustomer,
@@ -14,17 +16,14 @@ import {
 } from './parts/customerDraft';
 import { NOT_LOCATED, blankFirstAddress, isLocated } from './parts/firstAddress';
 
-/** The caller whose list the editor reloads after a save, by the `prePage` value it sends. */
-export const CUSTOMER_LIST_CALLER = { prePage: 'customerList', path: 'pages/customer/customer_list' } as const;
-
 /** The switches of the form, each a flag of the customer record. */
 export type CustomerSwitch = 'distribution_fee_switch' | 'upstairs_fee_switch' | 'is_promoter';
 
-const customerEditor = definePage((ctx) => {
+const customerEditor = definePage('pages/customer/editCustomer', (ctx) => {
   const { store, server } = ctx;
 
   const state = reactive({
-    prePage: '',
+    prePage: '' as QueryOf<'pages/customer/editCustomer'>['prePage'] | '',
     customer: blankCustomer(),
     userList: [] as StaffRecord[],
     userNicknameList: [] as string[],
@@ -108,9 +107,8 @@ const customerEditor = definePage((ctx) => {
     if (reply.kind !== 'success' && reply.kind !== 'fail') return;
     ctx.msg(reply.message, 3000);
     // Opened from the home menu the editor stays, with what it holds, for the next customer.
-    if (reply.kind !== 'success' || state.prePage !== CUSTOMER_LIST_CALLER.prePage) return;
-    const below = ctx.prePage();
-    if (below?.path === CUSTOMER_LIST_CALLER.path) void below.actions.reloadCustomerList?.();
+    if (reply.kind !== 'success' || state.prePage !== 'customerList') return;
+    void ctx.caller(state.prePage)?.page.actions.reloadCustomerList();
     ctx.back();
   }
 
@@ -126,7 +124,7 @@ const customerEditor = definePage((ctx) => {
       cancelEdit: () => ctx.back(),
     },
     onLoad(query) {
-      state.prePage = query.prePage ?? '';
+      state.prePage = oneOf(['customerList'], query.prePage) ?? '';
       const given = query.customer === undefined ? undefined : readCustomer(query.customer);
       if (given) state.customer = given;
     },

@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { definePage } from '../../app/page';
-import type { PageDefinition } from '../../app/page';
 import { customerRecord } from '../../../test/support/customers';
-import { MANAGER, startApp } from '../../../test/support/harness';
-import type { TestApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
+import type { TestApp, TestQuery } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, json, noReply } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
+import customerPicker from './selectCustomer';
 import type { CustomerPickerPage } from './selectCustomer';
 
 const LIST = 'private/customer/get_list';
@@ -14,14 +15,19 @@ const PICKER = 'pages/customer/selectCustomer';
 const ADD_ORDER = 'pages/order/addOrder';
 const ISSUANCE = 'pages/water_ticket/water_ticket_issuance';
 
+/** The order form's fields that the customer picker leaves alone. */
+const ORDER_OF_FORM = { customer_address_id: 0, customer_address: '旧地址', goods_list: [] };
+const TYPED_ADDRESS = { id: 0, contact_name: '', contact_phone_number: '', contact_map_address: '', contact_house_number: '', elevator_or_not: false, floor_number: 1 };
+
 const page = (from: number, count: number, total: number): Scripted =>
   json({ total_item_num: total, customer_list: Array.from({ length: count }, (_, i) => customerRecord(from + i)) });
 
 /** Stand-ins for the two callers: the fields the picker writes and the loads it runs. */
-function callers(loads: unknown[][]): Record<string, PageDefinition> {
-  const addOrder = definePage(() => ({
+function callers(loads: unknown[][]) {
+  const addOrder = definePage(ADD_ORDER, () => ({
     state: reactive({
-      order: { customer_id: 0, customer_nickname: '', customer_avatar: '', customer_address: '旧地址' },
+      order: { ...ORDER_OF_FORM, customer_id: 0, customer_nickname: '', customer_avatar: '' },
+      customerAddress: TYPED_ADDRESS,
       customerType: '老用户',
     }),
     actions: {
@@ -29,13 +35,13 @@ function callers(loads: unknown[][]): Record<string, PageDefinition> {
       getWaterTicketAssetsList: (id: number) => void loads.push(['tickets', id]),
     },
   }));
-  const issuance = definePage(() => ({
+  const issuance = definePage(ISSUANCE, () => ({
     state: reactive({
       waterTicketIssuance: { customer_id: 0, customer_nickname: '', customer_avatar: '', goods_id: 4 },
       order: { customer_id: 0 },
     }),
   }));
-  return { [ADD_ORDER]: addOrder, [ISSUANCE]: issuance };
+  return [addOrder, issuance];
 }
 
 interface Opened {
@@ -45,7 +51,13 @@ interface Opened {
 }
 
 /** Opens `below` (when given) and the picker above it with the query's `prePage`. */
-async function openPicker(options: { below?: string; prePage?: string; replies?: Scripted[] } = {}): Promise<Opened> {
+interface PickerOptions {
+  below?: typeof ADD_ORDER | typeof ISSUANCE;
+  prePage?: TestQuery<typeof PICKER>['prePage'];
+  replies?: Scripted[];
+}
+
+async function openPicker(options: PickerOptions = {}): Promise<Opened> {
   const loads: unknown[][] = [];
   const app = await startApp({
     stored: { userInfo: MANAGER },
@@ -53,10 +65,8 @@ async function openPicker(options: { below?: string; prePage?: string; replies?:
     script: (p) => p.http.reply(LIST, ...(options.replies ?? [page(1, 3, 3)])),
   });
   if (options.below) app.navigator.push(options.below);
-  app.navigator.push(PICKER, options.prePage === undefined ? {} : { prePage: options.prePage });
-  await app.flush();
-  const picker = app.navigator.state.stack.find((p) => p.path === PICKER);
-  return { app, picker: picker as unknown as CustomerPickerPage, loads };
+  const picker = await app.open(customerPicker, options.prePage === undefined ? {} : { prePage: options.prePage });
+  return { app, picker, loads };
 }
 
 const stateOf = (app: TestApp, path: string) => app.navigator.state.stack.find((p) => p.path === path)?.state;
@@ -130,7 +140,8 @@ describe('choosing a customer', () => {
     picker.actions.selectCustomer(chosen);
     await app.flush();
     expect(stateOf(app, ADD_ORDER)).toEqual({
-      order: { customer_id: 42, customer_nickname: '朱小姐', customer_avatar: 'https://img.example/zhu.png', customer_address: '旧地址' },
+      order: { ...ORDER_OF_FORM, customer_id: 42, customer_nickname: '朱小姐', customer_avatar: 'https://img.example/zhu.png' },
+      customerAddress: TYPED_ADDRESS,
       customerType: '老用户',
     });
     expect(loads).toEqual([
@@ -155,16 +166,15 @@ describe('choosing a customer', () => {
   it('writes into the page directly below, not into a caller further down', async () => {
     const { app, loads } = await openPicker({ below: ADD_ORDER });
     app.navigator.push(ISSUANCE);
-    app.navigator.push(PICKER, { prePage: 'addOrder' });
-    await app.flush();
-    (app.top() as unknown as CustomerPickerPage).actions.selectCustomer(chosen);
+    const picker = await app.open(customerPicker, { prePage: 'addOrder' });
+    picker.actions.selectCustomer(chosen);
     await app.flush();
     expect(stateOf(app, ADD_ORDER)).toMatchObject({ order: { customer_id: 0 } });
     expect(stateOf(app, ISSUANCE)).toMatchObject({ waterTicketIssuance: { customer_id: 0 } });
     expect(loads).toEqual([]);
   });
 
-  it.each([
+  it.each<{ name: string; below: typeof ADD_ORDER; prePage: string | undefined }>([
     { name: 'another prePage value', below: ADD_ORDER, prePage: 'customerList' },
     { name: 'no prePage', below: ADD_ORDER, prePage: undefined },
     { name: 'a prePage naming another caller', below: ADD_ORDER, prePage: 'waterTicketIssuance' },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sent, toastsOf } from '../../../test/support/harness';
 import type { TestApp } from '../../../test/support/harness';
 import {
   BUCKETS_PATH,
@@ -9,16 +10,14 @@ import {
   STORES_PATH,
   goodsPage,
   goodsRecord,
-  open,
-  sent,
   startGoodsApp,
-  toastsOf,
 } from '../../../test/support/goodsData';
 import type { GoodsAppOptions } from '../../../test/support/goodsData';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { emptyBody, fail, held, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
-import type { GoodsEditorPage } from './editGoods';
+import goodsEditor from './editGoods';
+import goodsList from './goods';
 
 const EDITOR = 'pages/goods/editGoods';
 const LIST = 'pages/goods/goods';
@@ -53,7 +52,7 @@ async function openEditor(goods: object, options: EditorOptions = {}) {
       if (options.mainStore) p.http.always(MAIN_STORE, json(options.mainStore));
     },
   });
-  const page = (await open(app, EDITOR, { goods: JSON.stringify(goods) })) as unknown as GoodsEditorPage;
+  const page = await app.open(goodsEditor, { goods: JSON.stringify(goods) });
   return { app, page };
 }
 
@@ -188,8 +187,8 @@ describe('the answer to a save', () => {
           .always(GOODS_PATH, goodsPage(1, 2, 2))
           .always(SAVE, save),
     });
-    await open(app, LIST);
-    const page = (await open(app, EDITOR, { goods: JSON.stringify(goodsRecord(1)) })) as unknown as GoodsEditorPage;
+    await app.open(goodsList);
+    const page = await app.open(goodsEditor, { goods: JSON.stringify(goodsRecord(1)) });
     page.state.goods.name = '改过的名字';
     await page.actions.submit();
     await app.flush();

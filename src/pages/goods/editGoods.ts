@@ -6,7 +6,6 @@ import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { goodsForSaving, ticketTotal } from './parts/goodsDraft';
 import type { EditableGoods } from './parts/goodsDraft';
-import { GOODS_LIST_PAGE, GOODS_PICKER_PAGE } from './parts/paths';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,7 +23,7 @@ function readGoods(text: string): EditableGoods | undefined {
   return { ...parsed, giving_goods_list: gifts } as EditableGoods;
 }
 
-const goodsEditor = definePage((ctx) => {
+const goodsEditor = definePage('pages/goods/editGoods', (ctx) => {
   const { store, server } = ctx;
   const mainStore = () => store.state.mainStore;
 
@@ -97,7 +96,7 @@ const goodsEditor = definePage((ctx) => {
   }
 
   function showSelectGoods(index: number): void {
-    ctx.push(GOODS_PICKER_PAGE, {
+    ctx.push('pages/goods/selectGoods', {
       prePage: 'editGoods',
       goodsIndex: String(index),
       branchStoreId: String(state.goods.branch_store_id ?? 0),
@@ -112,8 +111,7 @@ const goodsEditor = definePage((ctx) => {
     state.saving = false;
     const kind = announce(ctx.msg, reply);
     if (kind !== 'success' && kind !== 'data') return;
-    const below = ctx.prePage();
-    if (below?.path === GOODS_LIST_PAGE) void below.actions.reloadGoodsList?.();
+    void ctx.prePage('pages/goods/goods')?.actions.reloadGoodsList();
     ctx.back();
   }
 

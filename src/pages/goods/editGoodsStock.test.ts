@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { open, sent, startGoodsApp, toastsOf } from '../../../test/support/goodsData';
+import { sent, toastsOf } from '../../../test/support/harness';
+import { startGoodsApp } from '../../../test/support/goodsData';
 import { emptyBody, fail, held, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
-import type { StockFormPage } from './editGoodsStock';
+import stockForm from './editGoodsStock';
 
 const FORM = 'pages/goods/editGoodsStock';
 const STOCK = 'private/goods/edit_stock';
@@ -10,8 +11,7 @@ const FROM_LIST = { id: 6, name: '农夫山泉', price: 18, action: '入库', re
 
 async function openForm(movement: object | undefined, reply: Scripted = success('入库成功，当前库存：12')) {
   const app = await startGoodsApp({ script: (p) => p.http.always(STOCK, reply) });
-  const query: Record<string, string> = movement ? { editGoodsStockReq: JSON.stringify(movement) } : {};
-  const page = (await open(app, FORM, query)) as unknown as StockFormPage;
+  const page = await app.open(stockForm, movement ? { editGoodsStockReq: JSON.stringify(movement) } : {});
   return { app, page };
 }
 

@@ -40,7 +40,7 @@ function readMovement(text: string): StockForm | undefined {
   }
 }
 
-const stockForm = definePage((ctx) => {
+const stockForm = definePage('pages/goods/editGoodsStock', (ctx) => {
   const state = reactive({
     editGoodsStockReq: { id: 0, name: '', action: '', price: 1, num: 1, reason: '' } as StockForm,
     /** A movement is on its way; a second "提交" would book it twice. */

@@ -1,25 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { MANAGER } from '../../../test/support/harness';
+import { sent, toastsOf } from '../../../test/support/harness';
+import { MANAGER, BRANCH_MANAGER, COURIER } from '../../../test/support/staff';
 import type { TestApp } from '../../../test/support/harness';
 import {
-  BRANCH_MANAGER,
   CATEGORIES,
   CATEGORIES_PATH,
-  COURIER,
   GOODS_PATH,
   STORES,
   STORES_PATH,
   goodsPage,
   goodsRecord,
-  open,
-  sent,
   startGoodsApp,
-  toastsOf,
 } from '../../../test/support/goodsData';
 import type { GoodsAppOptions } from '../../../test/support/goodsData';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
-import type { GoodsListPage } from './goods';
+import goodsList from './goods';
 
 const LIST = 'pages/goods/goods';
 const SHELVES = 'private/goods/change_on_shelves';
@@ -36,7 +32,7 @@ async function openList(options: GoodsAppOptions & { goods?: (p: FakePlatform) =
       (options.goods ?? ((q) => q.http.always(GOODS_PATH, goodsPage(1, 3, 3))))(p);
     }),
   });
-  const page = (await open(app, LIST)) as unknown as GoodsListPage;
+  const page = await app.open(goodsList);
   return { app, page };
 }
 

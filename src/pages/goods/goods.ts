@@ -7,14 +7,13 @@ import { LOGIN_PAGE } from '../../app/registry';
 import { inRoleSet } from '../../app/roles';
 import { createGoodsBrowsing } from './parts/goodsBrowsing';
 import type { GoodsQuery } from './parts/goodsBrowsing';
-import { GOODS_EDITOR_PAGE, STOCK_FORM_PAGE } from './parts/paths';
 
 /** The movement the stock form is opened with; the number is left for the user to type. */
 export type StockRequest = Omit<StockMovement, 'num' | 'price'> & { price: number };
 
 const STOCK_ACTIONS = { add: '入库', sub: '出库' } as const;
 
-const goodsList = definePage((ctx) => {
+const goodsList = definePage('pages/goods/goods', (ctx) => {
   const { store, server } = ctx;
 
   const state = reactive({
@@ -47,7 +46,7 @@ const goodsList = definePage((ctx) => {
       branch_store_id: state.queryGoodsListCondition.branch_store_id,
       giving_goods_list: [],
     };
-    ctx.push(GOODS_EDITOR_PAGE, { goods: JSON.stringify(goods) });
+    ctx.push('pages/goods/editGoods', { goods: JSON.stringify(goods) });
   }
 
   function editGoodsStock(goods: GoodsRecord, action: keyof typeof STOCK_ACTIONS): void {
@@ -58,7 +57,7 @@ const goodsList = definePage((ctx) => {
       action: STOCK_ACTIONS[action],
       reason: '员工后台操作',
     });
-    ctx.push(STOCK_FORM_PAGE, { editGoodsStockReq: JSON.stringify(state.editGoodsStockReq) });
+    ctx.push('pages/goods/editGoodsStock', { editGoodsStockReq: JSON.stringify(state.editGoodsStockReq) });
   }
 
   async function changeOnShelves(id: number): Promise<void> {
@@ -75,7 +74,7 @@ const goodsList = definePage((ctx) => {
       branchStoreChange: browsing.branchStoreChange,
       tabSelect: browsing.tabSelect,
       addGoods,
-      editGoods: (goods: GoodsRecord) => ctx.push(GOODS_EDITOR_PAGE, { goods: JSON.stringify(goods) }),
+      editGoods: (goods: GoodsRecord) => ctx.push('pages/goods/editGoods', { goods: JSON.stringify(goods) }),
       editGoodsStock,
       changeOnShelves,
       /** Called by the goods editor after a save. */

@@ -1,20 +1,18 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '../../app/store';
-import { MANAGER } from '../../../test/support/harness';
+import { MANAGER, COURIER } from '../../../test/support/staff';
 import {
   CATEGORIES,
   CATEGORIES_PATH,
-  COURIER,
   GOODS_PATH,
   STORES,
   STORES_PATH,
   goodsRecord,
-  open,
   startGoodsApp,
 } from '../../../test/support/goodsData';
 import { json } from '../../../test/support/scriptedHttp';
-import type { GoodsListPage } from './goods';
+import goodsList from './goods';
 import GoodsListView from './goods.vue';
 
 async function drawList(user: UserInfo, stockKeeping: boolean) {
@@ -27,7 +25,7 @@ async function drawList(user: UserInfo, stockKeeping: boolean) {
         .always('private/store/get_main_store_info', json({ main_store_function_config: { purchase_sale_and_storage_function_switch: stockKeeping } }))
         .always(GOODS_PATH, json({ total_item_num: 2, goods_list: [goodsRecord(1, { name: '农夫山泉', price: 18 }), goodsRecord(2, { on_shelves: false })] })),
   });
-  const page = (await open(app, 'pages/goods/goods')) as unknown as GoodsListPage;
+  const page = await app.open(goodsList);
   const view = mount(GoodsListView, { props: { page } });
   await flushPromises();
   return view;

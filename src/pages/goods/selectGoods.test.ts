@@ -1,29 +1,26 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { sent, toastsOf } from '../../../test/support/harness';
 import { definePage } from '../../app/page';
-import type { PageDefinition } from '../../app/page';
-import { MANAGER } from '../../../test/support/harness';
+import type { QueryOf } from '../../app/pageTypes';
+import { MANAGER, BRANCH_MANAGER, COURIER } from '../../../test/support/staff';
 import type { TestApp } from '../../../test/support/harness';
 import {
-  BRANCH_MANAGER,
   BUCKETS_PATH,
   CATEGORIES,
   CATEGORIES_PATH,
-  COURIER,
   GOODS_PATH,
   STORES,
   STORES_PATH,
   goodsPage,
   goodsRecord,
-  open,
-  sent,
   startGoodsApp,
-  toastsOf,
 } from '../../../test/support/goodsData';
 import type { GoodsAppOptions } from '../../../test/support/goodsData';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { emptyBody, fail, json } from '../../../test/support/scriptedHttp';
-import type { GoodsPickerPage } from './selectGoods';
+import goodsEditor from './editGoods';
+import goodsPicker from './selectGoods';
 
 const PICKER = 'pages/goods/selectGoods';
 const ADD_ORDER = 'pages/order/addOrder';
@@ -37,45 +34,49 @@ const catalogue = (p: FakePlatform) =>
     .always(BUCKETS_PATH, json([]))
     .always(GOODS_PATH, goodsPage(1, 3, 3));
 
-/** The order form, not built yet: only the order its goods lines belong to. */
-const orderForm = (): PageDefinition =>
-  definePage(() => ({
-    state: reactive({
-      order: {
-        branch_store_id: 4,
-        goods_list: [
-          { id: 0, price: 0, quantity: 1, name: '', picture: '' },
-          { id: 0, price: 0, quantity: 3, name: '', picture: '', note: '留着' },
-        ],
-      },
-    }),
-  }));
+/** The order form's fields that the goods picker leaves alone. */
+const ORDER_OF_FORM = { branch_store_id: 4, customer_id: 0, customer_nickname: '', customer_avatar: '', customer_address_id: 0, customer_address: '' };
+
+/** A stand-in for the order form: only the order its goods lines belong to. */
+const orderForm = definePage(ADD_ORDER, () => ({
+  state: reactive({
+    order: {
+      ...ORDER_OF_FORM,
+      goods_list: [
+        { id: 0, price: 0, quantity: 1, name: '', picture: '' },
+        { id: 0, price: 0, quantity: 3, name: '', picture: '', note: '留着' },
+      ],
+    },
+    customerAddress: { id: 0, contact_name: '', contact_phone_number: '', contact_map_address: '', contact_house_number: '', elevator_or_not: false, floor_number: 1 },
+  }),
+  actions: { getCustomerAddressList: () => undefined, getWaterTicketAssetsList: () => undefined },
+}));
 
 /** The water ticket rack, not built yet: only the ticket open in its editor. */
-const ticketRack = (): PageDefinition =>
-  definePage(() => ({
-    state: reactive({
-      goods: {
-        id: 50,
-        category_name: '电子水票',
-        giving_goods_list: [
-          { id: 7, name: '旧赠品', picture: '', quantity: 5, extra: 'old' },
-          { id: 8, name: '另一赠品', picture: '', quantity: 2 },
-        ],
-      },
-    }),
-  }));
+const ticketRack = definePage(RACK, () => ({
+  state: reactive({
+    goods: {
+      id: 50,
+      category_name: '电子水票',
+      giving_goods_list: [
+        { id: 7, name: '旧赠品', picture: '', quantity: 5, extra: 'old' },
+        { id: 8, name: '另一赠品', picture: '', quantity: 2 },
+      ],
+    },
+  }),
+}));
 
 async function startPicker(options: GoodsAppOptions = {}) {
   return startGoodsApp({
     script: catalogue,
-    pages: { [ADD_ORDER]: orderForm(), [RACK]: ticketRack() },
+    pages: [orderForm, ticketRack],
     ...options,
   });
 }
 
-const picker = async (app: TestApp, query: Record<string, string>) =>
-  (await open(app, PICKER, query)) as unknown as GoodsPickerPage;
+type PickerQuery = { [K in keyof QueryOf<typeof PICKER>]?: string };
+
+const picker = (app: TestApp, query: PickerQuery) => app.open(goodsPicker, query);
 
 const stateOf = (app: TestApp, path: string) => {
   const page = app.navigator.state.stack.find((p) => p.path === path);
@@ -86,7 +87,7 @@ const stateOf = (app: TestApp, path: string) => {
 describe('who may pick goods', () => {
   it('a courier from the order form sees only the no-permission text; nothing is requested and going back writes nothing', async () => {
     const app = await startPicker({ user: COURIER });
-    await open(app, ADD_ORDER);
+    await app.open(orderForm);
     const before = JSON.parse(JSON.stringify(stateOf(app, ADD_ORDER))) as unknown;
     const page = await picker(app, { prePage: 'addOrder', goodsIndex: '0', branchStoreId: '4' });
     expect(page.state.noPermission).toBe(true);
@@ -99,7 +100,7 @@ describe('who may pick goods', () => {
 });
 
 describe('what the caller fixes', () => {
-  it.each<{ caller: string; user: typeof MANAGER; query: Record<string, string>; blocked: boolean; request: object }>([
+  it.each<{ caller: string; user: typeof MANAGER; query: PickerQuery; blocked: boolean; request: object }>([
     {
       caller: 'the water ticket rack limits the list to main-store goods',
       user: MANAGER,
@@ -175,7 +176,7 @@ describe('the list of the picker', () => {
 
   it('a refused list goes back to the home tab, closing the caller with it', async () => {
     const app = await startPicker({ script: (p) => catalogue(p).always(GOODS_PATH, fail('无权限或未登录')) });
-    await open(app, ADD_ORDER);
+    await app.open(orderForm);
     app.navigator.push(PICKER, { prePage: 'addOrder', goodsIndex: '0', branchStoreId: '4' });
     await app.flush();
     expect(toastsOf(app)).toEqual([['无权限或未登录', 3000]]);
@@ -189,7 +190,7 @@ describe('choosing a goods', () => {
 
   it('replaces the gift row of the rack\'s ticket by the whole goods, given once, and goes back', async () => {
     const app = await startPicker({ script: withChosen });
-    await open(app, RACK);
+    await app.open(ticketRack);
     const page = await picker(app, { prePage: 'waterTicketRack', goodsIndex: '0', isMainStoreGoods: 'true' });
     page.actions.selectGoods(page.state.goodsList[0] ?? chosen);
     await app.flush();
@@ -206,7 +207,7 @@ describe('choosing a goods', () => {
 
   it('fills the gift row of the goods editor', async () => {
     const app = await startPicker({ script: withChosen });
-    await open(app, EDITOR, { goods: JSON.stringify({ id: 5, branch_store_id: 4, giving_goods_list: [{ id: 0, name: '', picture: '', quantity: 1 }] }) });
+    await app.open(goodsEditor, { goods: JSON.stringify({ id: 5, branch_store_id: 4, giving_goods_list: [{ id: 0, name: '', picture: '', quantity: 1 }] }) });
     const page = await picker(app, { prePage: 'editGoods', goodsIndex: '0', branchStoreId: '4' });
     page.actions.selectGoods(page.state.goodsList[0] ?? chosen);
     await app.flush();
@@ -216,12 +217,12 @@ describe('choosing a goods', () => {
 
   it('fills only the sale fields of the order line, keeping the line where it is and its other fields', async () => {
     const app = await startPicker({ script: withChosen });
-    await open(app, ADD_ORDER);
+    await app.open(orderForm);
     const page = await picker(app, { prePage: 'addOrder', goodsIndex: '1', branchStoreId: '4' });
     page.actions.selectGoods(page.state.goodsList[0] ?? chosen);
     await app.flush();
     expect(stateOf(app, ADD_ORDER).order).toEqual({
-      branch_store_id: 4,
+      ...ORDER_OF_FORM,
       goods_list: [
         { id: 0, price: 0, quantity: 1, name: '', picture: '' },
         { id: 2, name: '农夫山泉', price: 18, picture: '/p/2.png', category_name: '桶装水', distribution_fee: 1.5, quantity: 1, note: '留着' },
@@ -231,8 +232,8 @@ describe('choosing a goods', () => {
 
   it('writes into the page directly below only, even when a page of the same kind lies further down', async () => {
     const app = await startPicker({ script: withChosen });
-    await open(app, ADD_ORDER);
-    await open(app, ADD_ORDER);
+    await app.open(orderForm);
+    await app.open(orderForm);
     const [lower, upper] = app.navigator.state.stack;
     const page = await picker(app, { prePage: 'addOrder', goodsIndex: '0', branchStoreId: '4' });
     page.actions.selectGoods(page.state.goodsList[0] ?? chosen);
@@ -249,7 +250,7 @@ describe('choosing a goods', () => {
     { name: 'no row at all', prePage: 'addOrder', goodsIndex: '-1' },
   ])('writes nothing for $name, and still goes back', async ({ prePage, goodsIndex }) => {
     const app = await startPicker({ script: withChosen });
-    await open(app, ADD_ORDER);
+    await app.open(orderForm);
     const before = JSON.parse(JSON.stringify(stateOf(app, ADD_ORDER))) as unknown;
     const page = await picker(app, { prePage, goodsIndex, branchStoreId: '4' });
     page.actions.selectGoods(page.state.goodsList[0] ?? chosen);

@@ -2,12 +2,15 @@ import { computed, reactive } from 'vue';
 import type { BranchStore, GoodsCategory, GoodsRecord } from '../../api/goods';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
-import type { PageOf, Query } from '../../app/page';
+import type { PageOf } from '../../app/page';
+import { PICKER_CALLERS, oneOf } from '../../app/pageTypes';
+import type { QueryOf } from '../../app/pageTypes';
 import { LOGIN_PAGE } from '../../app/registry';
 import { inRoleSet } from '../../app/roles';
 import { createGoodsBrowsing } from './parts/goodsBrowsing';
 import type { GoodsQuery } from './parts/goodsBrowsing';
 import { writeChosenGoods } from './parts/handOver';
+import type { GoodsPickerCaller } from './parts/handOver';
 
 const readJson = (text: string): unknown => {
   try {
@@ -17,11 +20,11 @@ const readJson = (text: string): unknown => {
   }
 };
 
-const goodsPicker = definePage((ctx) => {
+const goodsPicker = definePage('pages/goods/selectGoods', (ctx) => {
   const { store } = ctx;
 
   const state = reactive({
-    prePage: '',
+    prePage: '' as GoodsPickerCaller | '',
     goodsIndex: 0,
     blockSelectBranchStoreSwitch: false,
     TabCur: '',
@@ -46,8 +49,8 @@ const goodsPicker = definePage((ctx) => {
   // This list asks for more only while the total is greater than what it holds.
   const browsing = createGoodsBrowsing(ctx, state, 'greater');
 
-  function takeQuery(query: Query): void {
-    if (query.prePage !== undefined) state.prePage = query.prePage;
+  function takeQuery(query: Partial<QueryOf<'pages/goods/selectGoods'>>): void {
+    if (query.prePage !== undefined) state.prePage = oneOf(PICKER_CALLERS.goods, query.prePage) ?? '';
     if (query.goodsIndex !== undefined) state.goodsIndex = leadingInt(query.goodsIndex) ?? 0;
     const storeId = query.branchStoreId === undefined ? null : leadingInt(query.branchStoreId);
     if (storeId !== null && storeId !== 0) {
@@ -62,7 +65,7 @@ const goodsPicker = definePage((ctx) => {
   }
 
   function selectGoods(goods: GoodsRecord): void {
-    writeChosenGoods(ctx.prePage(), state.prePage, state.goodsIndex, goods);
+    writeChosenGoods(ctx.caller(state.prePage), state.goodsIndex, goods);
     ctx.back();
   }
 

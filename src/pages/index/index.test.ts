@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { BRANCH_MANAGER, COURIER, MANAGER, NO_STAFF_ROLE, PART_TIME_COURIER } from '../../../test/support/staff';
 import type { TestAppOptions } from '../../../test/support/harness';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { emptyBody, fail, json, success } from '../../../test/support/scriptedHttp';
+import homePage from './index';
 import type { HomePage } from './index';
 
 const STATISTICS = 'private/statistics/get_main_store_statistics';
@@ -20,9 +22,6 @@ const FIGURES = {
 };
 const STORE = { name: '清泉水站总店', in_business_switch: true, opening_time: '08:00', closing_time: '20:00' };
 
-const BRANCH_MANAGER = { ...MANAGER, access: 'branch_store_manager', user_group_name: '分店店长', branch_store_name: '城西店' };
-const COURIER = { ...MANAGER, access: 'water_feeder', user_group_name: '送水工', branch_store_name: '城西店' };
-const CASHIER = { ...MANAGER, access: 'cashier', user_group_name: '收银员', branch_store_name: '城西店' };
 
 function dashboard(p: FakePlatform) {
   p.http.always(STATISTICS, json(FIGURES)).always(MAIN_STORE, json(STORE)).always(COUNTS, json({ distribution_count: 4, waiting_list_count: 2 }));
@@ -34,8 +33,7 @@ async function openHome(user: object | undefined, options: TestAppOptions = {}) 
     ...(user ? { stored: { userInfo: user, ...options.stored } } : {}),
     script: options.script ?? dashboard,
   });
-  const home = app.navigator.state.tabs[0] as unknown as HomePage;
-  return { app, home };
+  return { app, home: app.page(homePage) };
 }
 
 describe('signed out', () => {
@@ -65,7 +63,7 @@ describe('the three loads', () => {
     expect(app.platform.toasts).toEqual([]);
   });
 
-  it.each([COURIER, CASHIER])('ask no sales figures for $access', async (user) => {
+  it.each([COURIER, NO_STAFF_ROLE])('ask no sales figures for $access', async (user) => {
     const { app } = await openHome(user);
     expect(app.platform.http.calls(STATISTICS)).toHaveLength(0);
     expect(app.platform.http.calls(MAIN_STORE)).toHaveLength(2);
@@ -126,15 +124,15 @@ describe('what each role sees', () => {
 
   it('the branch-store manager sees all but the main store\'s own functions', async () => {
     const { home } = await openHome(BRANCH_MANAGER);
-    expect(home.state.userLine).toBe('王总|分店店长|城西店');
+    expect(home.state.userLine).toBe('王总|分店店长|西湖分店');
     expect(entries(home, '我的功能')).toEqual(['商品管理', '我的顾客', '添加顾客', '代客下单', '我的员工', '我的推广码']);
     expect(entries(home, '业务统计')).toHaveLength(11);
   });
 
   it.each([
     { user: COURIER, counts: true },
-    { user: { ...COURIER, access: 'part_time_water_feeder' }, counts: true },
-    { user: CASHIER, counts: false },
+    { user: PART_TIME_COURIER, counts: true },
+    { user: NO_STAFF_ROLE, counts: false },
   ])('$user.access sees the counts: $counts, no sales and only the common entries', async ({ user, counts }) => {
     const { home } = await openHome(user);
     expect(home.state.showOrderCounts).toBe(counts);

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { MainStoreStatistics, OrderStatusAmount } from '../../api/base';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
+import type { PlainPath } from '../../app/pageTypes';
 import { updateGeTuiCid } from '../../app/pushClientId';
 import { LOGIN_PAGE, ORDER_TAB } from '../../app/registry';
 import { inRoleSet } from '../../app/roles';
@@ -22,7 +23,7 @@ const FIGURES: readonly [name: string, field: keyof MainStoreStatistics][] = [
   ['本月实收', 'this_month_received_amount'],
 ];
 
-const home = definePage((ctx) => {
+const home = definePage('pages/index/index', (ctx) => {
   const { store, server } = ctx;
   const access = () => store.state.userInfo.access;
 
@@ -89,7 +90,7 @@ const home = definePage((ctx) => {
       getOrderStatusAmount,
       toLogin: () => ctx.push(LOGIN_PAGE),
       toOrderTab: () => ctx.switchTab(ORDER_TAB),
-      open: (path: string) => ctx.push(path),
+      open: (path: PlainPath) => ctx.push(path),
       logout() {
         store.logout();
         ctx.push(LOGIN_PAGE);

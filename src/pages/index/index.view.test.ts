@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
 import { json } from '../../../test/support/scriptedHttp';
-import type { HomePage } from './index';
+import homePage from './index';
 import HomeView from './index.vue';
 
 async function drawHome(user: object | undefined) {
@@ -13,7 +14,7 @@ async function drawHome(user: object | undefined) {
         .always('private/store/get_main_store_info', json({ name: '清泉水站总店', in_business_switch: false }))
         .always('private/orders/get_order_status_amount', json({ distribution_count: 7, waiting_list_count: 3 })),
   });
-  const page = app.navigator.state.tabs[0] as unknown as HomePage;
+  const page = app.page(homePage);
   const view = mount(HomeView, { props: { page } });
   await flushPromises();
   return { app, view, page };

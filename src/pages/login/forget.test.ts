@@ -1,21 +1,22 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { startApp } from '../../../test/support/harness';
+import { startApp, toastsOf } from '../../../test/support/harness';
 import type { TestApp } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
+import forget from './forget';
 import type { ForgetPage } from './forget';
 import { NETWORK_FAILURE } from '../../app/msg';
-import type { LoginPage } from './login';
+import login from './login';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 async function openForget(): Promise<{ app: TestApp; page: ForgetPage }> {
   const app = await startApp();
-  (app.top() as unknown as LoginPage).actions.toForget();
+  app.page(login).actions.toForget();
   await app.flush();
   expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login', 'pages/login/forget']);
-  return { app, page: app.top() as unknown as ForgetPage };
+  return { app, page: app.page(forget) };
 }
 
 type FormField = 'phone_number' | 'old_password' | 'new_password' | 'new_password1';
@@ -30,7 +31,7 @@ const TYPED: Record<FormField, string> = {
 const fill = (page: ForgetPage, changes: Partial<Record<FormField, string>> = {}) =>
   Object.assign(page.state.resetPasswordForm, TYPED, changes);
 
-const shown = (app: TestApp) => app.platform.toasts.map((t) => [t.text, t.duration]);
+const shown = toastsOf;
 
 describe('password reset checks before sending', () => {
   it.each([

@@ -4,7 +4,7 @@ import type { PageOf } from '../../app/page';
 import { CHECK_DURATION, FILL_ALL, PASSWORDS_DIFFER, anyEmpty, sendShowingAnswer } from './parts/accountAnswer';
 import { passwordDigest } from './parts/passwordDigest';
 
-const forget = definePage((ctx) => {
+const forget = definePage('pages/login/forget', (ctx) => {
   const state = reactive({
     resetPasswordForm: {
       phone_number: '',

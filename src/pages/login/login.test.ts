@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
 import type { TestApp } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
+import login from './login';
 import type { LoginPage } from './login';
+import home from '../index/index';
 import { NETWORK_FAILURE } from '../../app/msg';
 import { CREDENTIALS_ENTRY, REMEMBER_SWITCH_KEY } from './login';
 import { passwordDigest } from './parts/passwordDigest';
@@ -18,7 +21,7 @@ const USER = { ...MANAGER, token: undefined };
 /** Starts signed out: home opens and pushes the login page. */
 async function openLogin(options: Parameters<typeof startApp>[0] = {}): Promise<{ app: TestApp; page: LoginPage }> {
   const app = await startApp(options);
-  const page = app.top() as unknown as LoginPage;
+  const page = app.page(login);
   expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login']);
   return { app, page };
 }
@@ -137,9 +140,9 @@ describe('successful login', () => {
     // The statistics page's call is refused: the token ran out, the login page opens above it.
     app.store.logout();
     app.platform.http.requests.length = 0;
-    (app.navigator.state.tabs[0]?.actions.toLogin as () => void)();
+    app.page(home).actions.toLogin();
     await app.flush();
-    const page = app.top() as unknown as LoginPage;
+    const page = app.page(login);
     app.platform.http.reply('user/login', success('tok-2')).reply('user/info', json(USER));
     fill(page);
     await page.actions.login();
@@ -176,9 +179,9 @@ describe('remembered credentials', () => {
     expect(app.platform.storage.get(REMEMBER_SWITCH_KEY)).toEqual({ rememberPasswordSwitch: true });
     expect([...app.platform.storage.values.keys()].join()).not.toContain('demo1234');
 
-    (app.top().actions.logout as () => void)();
+    app.page(home).actions.logout();
     await app.flush();
-    const next = app.top() as unknown as LoginPage;
+    const next = app.page(login);
     expect(next.state).toMatchObject({
       rememberPasswordSwitch: true,
       phone_number: '13800000001',

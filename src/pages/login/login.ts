@@ -20,7 +20,7 @@ const isCredentials = (value: unknown): value is Credentials =>
   typeof (value as Credentials).phone_number === 'string' &&
   typeof (value as Credentials).password === 'string';
 
-const login = definePage((ctx) => {
+const login = definePage('pages/login/login', (ctx) => {
   const { store, server, platform } = ctx;
   const state = reactive({
     agreeDocSwitch: true,
@@ -93,11 +93,11 @@ const login = definePage((ctx) => {
     const reply = await ctx.refreshUserInfo(state.token);
     if (reply.kind === 'transport') ctx.msg(NETWORK_FAILURE, 3000);
     if (reply.kind !== 'data') return;
-    const below = ctx.prePage();
-    if (below?.path === ENTRY_PAGE) {
-      for (const load of ['getMainStoreStatistics', 'getMainStoreInfo', 'getOrderStatusAmount']) {
-        void below.actions[load]?.();
-      }
+    const home = ctx.prePage(ENTRY_PAGE);
+    if (home) {
+      void home.actions.getMainStoreStatistics();
+      void home.actions.getMainStoreInfo();
+      void home.actions.getOrderStatusAmount();
     }
     ctx.back();
   }

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { startApp } from '../../../test/support/harness';
+import { startApp, toastsOf } from '../../../test/support/harness';
 import type { TestApp } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
 import { NETWORK_FAILURE } from '../../app/msg';
-import type { LoginPage } from './login';
+import login from './login';
 import { regionCodeAt, regionLabels } from './parts/region';
+import register from './register';
 import type { RegisterPage } from './register';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -14,10 +15,10 @@ const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex
 /** Starts signed out, as a new merchant does, and follows the login page's link. */
 async function openRegister(options: Parameters<typeof startApp>[0] = {}): Promise<{ app: TestApp; page: RegisterPage }> {
   const app = await startApp(options);
-  (app.top() as unknown as LoginPage).actions.toRegister();
+  app.page(login).actions.toRegister();
   await app.flush();
   expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login', 'pages/login/register']);
-  return { app, page: app.top() as unknown as RegisterPage };
+  return { app, page: app.page(register) };
 }
 
 type FormField = 'company_name' | 'main_store_name' | 'nickname' | 'phone_number' | 'password' | 'password1';
@@ -34,7 +35,7 @@ const TYPED: Record<FormField, string> = {
 const fill = (page: RegisterPage, changes: Partial<Record<FormField, string>> = {}) =>
   Object.assign(page.state.registerForm, TYPED, changes);
 
-const shown = (app: TestApp) => app.platform.toasts.map((t) => [t.text, t.duration]);
+const shown = toastsOf;
 
 describe('registration checks before sending', () => {
   it.each([

@@ -10,7 +10,7 @@ import type { RegionPositions } from './parts/region';
 /** The picker opens on 北京市, 北京市, 西城区. */
 const pickerStart = (): RegionPositions => [0, 0, 1];
 
-const register = definePage((ctx) => {
+const register = definePage('pages/login/register', (ctx) => {
   const { server, store } = ctx;
   const state = reactive({
     agreeDocSwitch: true,

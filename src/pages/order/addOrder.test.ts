@@ -2,15 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { WaterTicketAsset } from '../../api/customers';
 import type { GoodsRecord } from '../../api/goods';
 import { NETWORK_FAILURE } from '../../app/msg';
-import { MANAGER, startApp } from '../../../test/support/harness';
-import type { TestApp } from '../../../test/support/harness';
+import { startApp, sent, toastsOf } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
+import type { TestApp, TestQuery } from '../../../test/support/harness';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { addressRecord, customerRecord } from '../../../test/support/customers';
-import { goodsRecord, open, sent, toastsOf } from '../../../test/support/goodsData';
+import { goodsRecord } from '../../../test/support/goodsData';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
 import { writeChosenGoods } from '../goods/parts/handOver';
+import addOrder from './addOrder';
 import type { AddOrderPage } from './addOrder';
+import customerPicker from '../customer/selectCustomer';
 
 const FORM = 'pages/order/addOrder';
 const INFO = 'private/customer/get_info';
@@ -62,7 +65,7 @@ function standard(p: FakePlatform): void {
 }
 
 interface FormOptions {
-  query?: Record<string, string>;
+  query?: TestQuery<typeof FORM>;
   script?: (p: FakePlatform) => void;
   user?: object;
 }
@@ -75,7 +78,7 @@ async function openForm({ query = {}, script, user = USER }: FormOptions = {}): 
       standard(p);
     },
   });
-  const form = (await open(app, FORM, query)) as unknown as AddOrderPage;
+  const form = await app.open(addOrder, query);
   return { app, form };
 }
 
@@ -268,7 +271,7 @@ describe('the form’s controls', () => {
 
 /** Fills a goods line as the goods picker does. */
 function pickGoods(form: AddOrderPage, index: number, goods: GoodsRecord): void {
-  writeChosenGoods({ path: FORM, state: form.state, actions: form.actions }, 'addOrder', index, goods);
+  writeChosenGoods({ prePage: 'addOrder', page: form }, index, goods);
 }
 
 /** Fills the form as in the worked example: 3 bottled water at 18 and 1 other goods at 10. */
@@ -334,8 +337,8 @@ describe('choosing another customer in the picker', () => {
       script(p);
     });
     workedExample(form);
-    const picker = await open(app, 'pages/customer/selectCustomer', { prePage: 'addOrder' });
-    (picker.actions.selectCustomer as (c: typeof ZHU) => void)(ZHU);
+    const picker = await app.open(customerPicker, { prePage: 'addOrder' });
+    picker.actions.selectCustomer(ZHU);
     return { app, form };
   }
 

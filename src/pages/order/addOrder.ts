@@ -1,16 +1,16 @@
 import { computed, reactive, watch } from 'vue';
 import { addressText } from '../../api/customers';
-import type { CustomerAddress, CustomerRecord, WaterTicketAsset } from '../../api/customers';
+import type { CustomerRecord, WaterTicketAsset } from '../../api/customers';
 import type { BranchStore } from '../../api/goods';
 import { FLOORS, floorName } from '../../app/addressFields';
 import { EXISTING_CUSTOMER, NEW_CUSTOMER, OFFLINE_PAYMENT } from '../../api/orderForm';
-import type { CustomerType, DistributionMode, OrderFormAddress, OrderFormOrder } from '../../api/orderForm';
+import type { CustomerType, DistributionMode, OrderFormOrder } from '../../api/orderForm';
 import { announce } from '../../app/msg';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { formTotal, sentLine } from './parts/addOrderTotal';
-import type { FormLine } from './parts/addOrderTotal';
+import type { FormAddress, FormLine } from '../../app/pageTypes';
 
 export const CUSTOMER_PICKER = 'pages/customer/selectCustomer';
 export const GOODS_PICKER = 'pages/goods/selectGoods';
@@ -21,9 +21,6 @@ const PRE_PAGE = 'addOrder';
 export const CHOOSE_CUSTOMER_FIRST = '请先选择顾客';
 
 const FLOOR_NAMES = FLOORS.map(floorName);
-
-/** The form's address block: typed, or the record chosen in the address picker. */
-export type FormAddress = OrderFormAddress & Partial<Omit<CustomerAddress, keyof OrderFormAddress>>;
 
 const typedAddress = (phoneNumber = ''): FormAddress => ({
   id: 0,
@@ -44,7 +41,7 @@ const asInt = (value: unknown): number => leadingInt(value) ?? 0;
 const isCustomerRecord = (value: unknown): value is CustomerRecord =>
   typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
 
-const addOrder = definePage((ctx) => {
+const addOrder = definePage('pages/order/addOrder', (ctx) => {
   const { server, store } = ctx;
 
   const state = reactive({

@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { definePage } from '../../app/page';
-import type { PageDefinition } from '../../app/page';
 import { addressRecord } from '../../../test/support/customers';
-import { MANAGER, startApp } from '../../../test/support/harness';
-import type { TestApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
+import type { TestApp, TestQuery } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
+import addressPicker from './changeAddress';
 import type { AddressPickerPage } from './changeAddress';
 
 const LIST = 'private/customer_address/get_list';
@@ -16,6 +17,10 @@ const ORDER_TAB = 'pages/order/order';
 const ADD_ORDER = 'pages/order/addOrder';
 const OTHER_PAGE = 'pages/water_ticket/water_ticket_issuance';
 
+/** The order form's fields that the address picker leaves alone. */
+const ORDER_OF_FORM = { customer_id: 8, customer_nickname: '', customer_avatar: '', customer_note: '放门口', goods_list: [] };
+const TYPED_ADDRESS = { id: 0, contact_name: '', contact_phone_number: '', contact_map_address: '', contact_house_number: '', elevator_or_not: false, floor_number: 1 };
+
 const home = addressRecord(11, { default_flag: true });
 const office = addressRecord(12, { contact_map_address: '浙江省杭州市滨江区网商路 699 号', contact_house_number: '4 号楼 6 层前台', latitude: 0, longitude: 0 });
 
@@ -23,8 +28,8 @@ const office = addressRecord(12, { contact_map_address: '浙江省杭州市滨�
  * Stand-ins for the two callers. The order tab's `selectAddress` sends its request as the real
  * one does, so a test sees whether the request went out before the picker closed.
  */
-function callers(stackAtSend: string[][], app: () => TestApp): Record<string, PageDefinition> {
-  const order = definePage((ctx) => {
+function callers(stackAtSend: string[][], app: () => TestApp) {
+  const order = definePage(ORDER_TAB, (ctx) => {
     const state = reactive({ changeAddressReq: { id: 301, address_id: 0, customer_address: '' }, orderList: [] });
     return {
       state,
@@ -34,19 +39,26 @@ function callers(stackAtSend: string[][], app: () => TestApp): Record<string, Pa
           const reply = await ctx.server.call(CHANGE_ORDER_ADDRESS, { ...state.changeAddressReq });
           if (reply.kind === 'success' || reply.kind === 'fail') ctx.msg(reply.message, 3000);
         },
+        reloadOrderList: () => undefined,
       },
     };
   });
-  const addOrder = definePage(() => ({
+  const addOrder = definePage(ADD_ORDER, () => ({
     state: reactive({
-      order: { customer_id: 8, customer_address_id: 0, customer_address: '', customer_note: '放门口' },
-      customerAddress: { id: 0, contact_name: '', floor_number: 1 } as object,
+      order: { ...ORDER_OF_FORM, customer_address_id: 0, customer_address: '' },
+      customerAddress: TYPED_ADDRESS,
       customerHasAddress: false,
     }),
+    actions: { getCustomerAddressList: () => undefined, getWaterTicketAssetsList: () => undefined },
   }));
   // Another page that happens to hold an `order` record.
-  const other = definePage(() => ({ state: reactive({ order: { customer_address_id: 0, customer_address: '' } }) }));
-  return { [ORDER_TAB]: order, [ADD_ORDER]: addOrder, [OTHER_PAGE]: other };
+  const other = definePage(OTHER_PAGE, () => ({
+    state: reactive({
+      order: { customer_address_id: 0, customer_address: '' },
+      waterTicketIssuance: { customer_id: 0, customer_nickname: '', customer_avatar: '' },
+    }),
+  }));
+  return [order, addOrder, other];
 }
 
 interface Opened {
@@ -55,7 +67,13 @@ interface Opened {
   stackAtSend: string[][];
 }
 
-async function openPicker(options: { below?: string; query?: Record<string, string>; replies?: Scripted[] } = {}): Promise<Opened> {
+interface PickerOptions {
+  below?: typeof ORDER_TAB | typeof ADD_ORDER | typeof OTHER_PAGE;
+  query?: TestQuery<typeof PICKER>;
+  replies?: Scripted[];
+}
+
+async function openPicker(options: PickerOptions = {}): Promise<Opened> {
   const stackAtSend: string[][] = [];
   const opened: { app?: TestApp } = {};
   const app = await startApp({
@@ -69,17 +87,15 @@ async function openPicker(options: { below?: string; query?: Record<string, stri
   opened.app = app;
   if (options.below === ORDER_TAB) app.navigator.switchTab(ORDER_TAB);
   else if (options.below) app.navigator.push(options.below);
-  app.navigator.push(PICKER, options.query ?? { prePage: 'order', customerId: '8' });
-  await app.flush();
-  const picker = app.navigator.state.stack.find((p) => p.path === PICKER);
-  return { app, picker: picker as unknown as AddressPickerPage, stackAtSend };
+  const picker = await app.open(addressPicker, options.query ?? { prePage: 'order', customerId: '8' });
+  return { app, picker, stackAtSend };
 }
 
 const stateOf = (app: TestApp, path: string) =>
   [...app.navigator.state.tabs, ...app.navigator.state.stack].find((p) => p.path === path)?.state;
 
 describe('address picker list', () => {
-  it.each<{ query: Record<string, string>; customerId: number }>([
+  it.each<{ query: TestQuery<typeof PICKER>; customerId: number }>([
     { query: { prePage: 'order', customerId: '8' }, customerId: 8 },
     { query: { prePage: 'addOrder', customerId: '15' }, customerId: 15 },
     { query: { prePage: 'addOrder' }, customerId: 0 },
@@ -163,7 +179,7 @@ describe('choosing an address', () => {
     picker.actions.selectAddress(home);
     await app.flush();
     expect(stateOf(app, ADD_ORDER)).toEqual({
-      order: { customer_id: 8, customer_address_id: 11, customer_address: '浙江省杭州市西湖区文一西路 98 号 翠苑一区12 幢 3 单元 502', customer_note: '放门口' },
+      order: { ...ORDER_OF_FORM, customer_address_id: 11, customer_address: '浙江省杭州市西湖区文一西路 98 号 翠苑一区12 幢 3 单元 502' },
       customerAddress: home,
       customerHasAddress: false,
     });
@@ -182,7 +198,7 @@ describe('choosing an address', () => {
     expect(stateOf(app, ADD_ORDER)).toMatchObject({ customerAddress: { contact_name: '陈先生' } });
   });
 
-  it.each([
+  it.each<{ name: string; below: PickerOptions['below'] & string; prePage: string }>([
     { name: 'a prePage of the other caller', below: ADD_ORDER, prePage: 'order' },
     { name: 'an unknown prePage', below: ADD_ORDER, prePage: 'goods' },
     { name: '"addOrder" over another page', below: OTHER_PAGE, prePage: 'addOrder' },

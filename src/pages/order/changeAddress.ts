@@ -2,17 +2,19 @@ import { reactive } from 'vue';
 import type { CustomerAddress } from '../../api/customers';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
+import { PICKER_CALLERS, oneOf } from '../../app/pageTypes';
 import type { PageOf } from '../../app/page';
 import { NO_MORE_DATA } from '../../app/paging';
 import { writeChosenAddress } from './parts/addressHandOver';
+import type { AddressPickerCaller } from './parts/addressHandOver';
 
 export const ADDRESS_EDITOR = 'pages/order/editAddress';
 
-const addressPicker = definePage((ctx) => {
+const addressPicker = definePage('pages/order/changeAddress', (ctx) => {
   const state = reactive({
     customerId: 0,
     addressList: [] as CustomerAddress[],
-    prePage: '',
+    prePage: '' as AddressPickerCaller | '',
   });
 
   // Only the latest load may fill the list: the first load can still be on its way when the
@@ -46,14 +48,14 @@ const addressPicker = definePage((ctx) => {
     actions: {
       getCustomerAddressList,
       selectAddress(address: CustomerAddress) {
-        writeChosenAddress(ctx.prePage(), state.prePage, address);
+        writeChosenAddress(ctx.caller(state.prePage), address);
         ctx.back();
       },
       editAddress: (address: CustomerAddress) => ctx.push(ADDRESS_EDITOR, { addressData: JSON.stringify(address) }),
       addAddress: () => ctx.push(ADDRESS_EDITOR, { customerId: String(state.customerId) }),
     },
     onLoad(query) {
-      state.prePage = query.prePage ?? '';
+      state.prePage = oneOf(PICKER_CALLERS.address, query.prePage) ?? '';
       const customerId = query.customerId === undefined ? null : leadingInt(query.customerId);
       if (customerId !== null) state.customerId = customerId;
     },

@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { definePage } from '../../app/page';
-import { MANAGER, startApp } from '../../../test/support/harness';
-import type { TestApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
+import type { TestApp, TestQuery } from '../../../test/support/harness';
 import { emptyBody, fail, noReply, success } from '../../../test/support/scriptedHttp';
+import upstairsFeePage from './changeCustomerUpstairsFee';
 import type { UpstairsFeePage } from './changeCustomerUpstairsFee';
 
 const CHANGE = 'private/customer/change_upstairs_fee';
@@ -17,21 +19,19 @@ interface Opened {
 }
 
 /** Opens the page above a stand-in order tab that counts its reloads from the start. */
-async function openFeePage(query: Record<string, string>): Promise<Opened> {
+async function openFeePage(query: TestQuery<typeof PAGE>): Promise<Opened> {
   const reloads: number[] = [];
-  const order = definePage(() => ({
-    state: reactive({ orderList: [] }),
-    actions: { reloadOrderList: () => void reloads.push(1) },
+  const order = definePage(ORDER_TAB, () => ({
+    state: reactive({ orderList: [], changeAddressReq: { id: 0, address_id: 0, customer_address: '' } }),
+    actions: { reloadOrderList: () => void reloads.push(1), selectAddress: () => undefined },
   }));
-  const app = await startApp({ stored: { userInfo: MANAGER }, pages: { [ORDER_TAB]: order } });
+  const app = await startApp({ stored: { userInfo: MANAGER }, pages: [order] });
   app.navigator.switchTab(ORDER_TAB);
-  app.navigator.push(PAGE, query);
-  await app.flush();
-  return { app, page: app.top() as unknown as UpstairsFeePage, reloads };
+  return { app, page: await app.open(upstairsFeePage, query), reloads };
 }
 
 describe('upstairs fee page opening', () => {
-  it.each<{ query: Record<string, string>; expected: object }>([
+  it.each<{ query: TestQuery<typeof PAGE>; expected: object }>([
     { query: { customerId: '12', upstairsFeeSwitch: 'true', upstairsFee: '3' }, expected: { id: 12, upstairs_fee_switch: true, upstairs_fee: '3' } },
     { query: { customerId: '12', upstairsFeeSwitch: 'false', upstairsFee: '0' }, expected: { id: 12, upstairs_fee_switch: false, upstairs_fee: '0' } },
     { query: { customerId: '12', upstairsFeeSwitch: '1', upstairsFee: '2.5' }, expected: { id: 12, upstairs_fee_switch: 1, upstairs_fee: '2.5' } },

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { leadingDecimal, leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
-import type { PageOf, Query } from '../../app/page';
-import { ADDRESS_PICKER_CALLERS } from './parts/addressHandOver';
+import type { PageOf } from '../../app/page';
+import type { QueryOf } from '../../app/pageTypes';
+import { ORDER_TAB } from '../../app/registry';
 
 interface UpstairsFeeRequest {
   id: number | string;
@@ -20,20 +21,21 @@ const readJson = (text: string): unknown => {
   }
 };
 
-const upstairsFeePage = definePage((ctx) => {
+const upstairsFeePage = definePage('pages/order/changeCustomerUpstairsFee', (ctx) => {
   const state = reactive({
     changeCustomerUpstairsFeeReq: { id: 0, upstairs_fee_switch: false, upstairs_fee: 0 } as UpstairsFeeRequest,
   });
   const request = state.changeCustomerUpstairsFeeReq;
 
-  function takeQuery(query: Query): void {
-    const given = (key: string): string | undefined => (query[key] ? query[key] : undefined);
-    const id = given('customerId');
+  function takeQuery(query: Partial<QueryOf<'pages/order/changeCustomerUpstairsFee'>>): void {
+    // An empty value counts as none.
+    const given = (text: string | undefined): string | undefined => (text ? text : undefined);
+    const id = given(query.customerId);
     if (id !== undefined) request.id = leadingInt(id) ?? 0;
-    const switchText = given('upstairsFeeSwitch');
+    const switchText = given(query.upstairsFeeSwitch);
     const switchValue = switchText === undefined ? undefined : readJson(switchText);
     if (typeof switchValue === 'boolean' || typeof switchValue === 'number') request.upstairs_fee_switch = switchValue;
-    const fee = given('upstairsFee');
+    const fee = given(query.upstairsFee);
     if (fee !== undefined) request.upstairs_fee = fee;
   }
 
@@ -54,8 +56,7 @@ const upstairsFeePage = definePage((ctx) => {
     if (reply.kind !== 'success' && reply.kind !== 'fail') return;
     ctx.msg(reply.message, 3000);
     if (reply.kind !== 'success') return;
-    const below = ctx.prePage();
-    if (below?.path === ADDRESS_PICKER_CALLERS.order) void below.actions.reloadOrderList?.();
+    void ctx.prePage(ORDER_TAB)?.actions.reloadOrderList();
     ctx.back();
   }
 

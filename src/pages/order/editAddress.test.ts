@@ -2,9 +2,11 @@ import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { definePage } from '../../app/page';
 import { addressRecord } from '../../../test/support/customers';
-import { MANAGER, startApp } from '../../../test/support/harness';
-import type { TestApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
+import type { TestApp, TestQuery } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
+import addressEditor from './editAddress';
 import type { AddressEditorPage } from './editAddress';
 
 const SAVE = 'private/customer_address/save';
@@ -20,17 +22,15 @@ interface Opened {
 }
 
 /** Opens the editor above a stand-in picker that counts its reloads. */
-async function openEditor(query: Record<string, string>): Promise<Opened> {
+async function openEditor(query: TestQuery<typeof EDITOR>): Promise<Opened> {
   const reloads: number[] = [];
-  const picker = definePage(() => ({
+  const picker = definePage(PICKER, () => ({
     state: reactive({ addressList: [] }),
     actions: { getCustomerAddressList: () => void reloads.push(1) },
   }));
-  const app = await startApp({ stored: { userInfo: MANAGER }, pages: { [PICKER]: picker } });
-  app.navigator.push(PICKER);
-  app.navigator.push(EDITOR, query);
-  await app.flush();
-  return { app, editor: app.top() as unknown as AddressEditorPage, reloads };
+  const app = await startApp({ stored: { userInfo: MANAGER }, pages: [picker] });
+  await app.open(picker);
+  return { app, editor: await app.open(addressEditor, query), reloads };
 }
 
 /** A new address for customer 8 with every field the checks ask for. */

@@ -37,7 +37,7 @@ function missingField(address: AddressForm): string | undefined {
   return undefined;
 }
 
-const addressEditor = definePage((ctx) => {
+const addressEditor = definePage('pages/order/editAddress', (ctx) => {
   const state = reactive({
     addressData: newAddress(),
     floors: FLOORS,
@@ -81,7 +81,7 @@ const addressEditor = definePage((ctx) => {
       case 'data':
         break;
     }
-    void ctx.prePage()?.actions.getCustomerAddressList?.();
+    void ctx.prePage('pages/order/changeAddress')?.actions.getCustomerAddressList();
     ctx.back();
   }
 

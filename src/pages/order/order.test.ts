@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord, OrderStatus } from '../../api/orders';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp, toastsOf } from '../../../test/support/harness';
+import { BRANCH_MANAGER, COURIER, MANAGER } from '../../../test/support/staff';
 import type { TestApp } from '../../../test/support/harness';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { anOrder, CONFIG } from '../../../test/support/orderRecords';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
+import orderPage from './order';
 import type { OrderPage } from './order';
+import addressPicker from './changeAddress';
 
 const LIST = 'private/orders/get_list';
 const STAFF = 'private/user/get_list';
@@ -23,8 +26,6 @@ const USERS = [
   { id: 3, nickname: '张伟', branch_store_name: '西湖分店' },
   { id: 8, nickname: '周强', branch_store_name: '总店门市部' },
 ];
-const BRANCH_MANAGER = { ...MANAGER, access: 'branch_store_manager' };
-const COURIER = { ...MANAGER, access: 'water_feeder' };
 
 const page = (orders: OrderRecord[], total = orders.length) => json({ total_item_num: total, order_list: orders });
 const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => anOrder({ id: from + i, number: `N${from + i}` }));
@@ -47,12 +48,10 @@ async function openOrders(options: Opening = {}): Promise<{ app: TestApp; orders
   });
   app.navigator.switchTab(ORDER_TAB);
   await app.flush();
-  const tab = app.navigator.state.tabs.find((t) => t.path === ORDER_TAB);
-  if (!tab) throw new Error('the order tab did not open');
-  return { app, orders: tab as unknown as OrderPage };
+  return { app, orders: app.page(orderPage) };
 }
 
-const messages = (app: TestApp) => app.platform.toasts.map((t) => [t.text, t.duration]);
+const messages = toastsOf;
 const listCalls = (app: TestApp) => app.platform.http.calls(LIST).map((r) => r.body);
 
 describe('opening the order tab', () => {
@@ -655,7 +654,7 @@ describe("changing an order's address", () => {
     });
     tab.actions.press('address', anOrder({ id: 41, customer_id: 8 }));
     await app.flush();
-    const picker = app.top() as unknown as { actions: { selectAddress(a: unknown): void } };
+    const picker = app.page(addressPicker);
     picker.actions.selectAddress(address);
     await app.flush();
     expect(app.platform.http.calls('private/orders/change_order_address').map((r) => r.body)).toEqual([

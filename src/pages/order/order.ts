@@ -20,7 +20,7 @@ export const ADDRESS_PICKER = 'pages/order/changeAddress';
  * The order tab: the orders of one status at a time, page by page, as cards; the managers'
  * actions on them run here too and share the page's state.
  */
-const orderPage = definePage((ctx) => {
+const orderPage = definePage('pages/order/order', (ctx) => {
   const { store, server, platform } = ctx;
   const state = createOrderState(store);
 

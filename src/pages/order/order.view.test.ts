@@ -1,10 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../api/orders';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
 import { anOrder, CONFIG } from '../../../test/support/orderRecords';
 import { json } from '../../../test/support/scriptedHttp';
-import type { OrderPage } from './order';
+import orderPage from './order';
 import OrderView from './order.vue';
 
 const mounted: { unmount(): void }[] = [];
@@ -21,7 +22,7 @@ async function drawOrders(user: object, orders: OrderRecord[]) {
   });
   app.navigator.switchTab('pages/order/order');
   await app.flush();
-  const page = app.navigator.state.tabs.find((t) => t.path === 'pages/order/order') as unknown as OrderPage;
+  const page = app.page(orderPage);
   const view = mount(OrderView, { props: { page } });
   mounted.push(view);
   await flushPromises();

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
 import { fail, json, noReply, success } from '../../../test/support/scriptedHttp';
-import type { ReminderSettingsPage } from './newOrderVoiceReminder';
+import reminderSettings from './newOrderVoiceReminder';
 
 const SAVE = 'private/user/save_new_order_voice_reminder';
 const USER = { ...MANAGER, new_order_voice_reminder: { open: true, times: 2 } };
 
 async function openSettings(user: object = USER) {
   const app = await startApp({ stored: { userInfo: user } });
-  app.navigator.push('pages/user/newOrderVoiceReminder');
-  await app.flush();
-  return { app, page: app.top() as unknown as ReminderSettingsPage };
+  return { app, page: await app.open(reminderSettings) };
 }
 
 describe('reminder settings', () => {

@@ -5,7 +5,7 @@ import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 
-const reminderSettings = definePage((ctx) => {
+const reminderSettings = definePage('pages/user/newOrderVoiceReminder', (ctx) => {
   const { store, server } = ctx;
   const state = reactive({
     newOrderVoiceReminder: { open: true, times: 1 } as NewOrderVoiceReminder,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../../test/support/harness';
+import type { TestQuery } from '../../../test/support/harness';
+import webview from './webview';
 import type { WebviewPage } from './webview';
 
-async function openWebview(query: Record<string, string>): Promise<WebviewPage> {
+async function openWebview(query: TestQuery<'pages/webview/webview'>): Promise<WebviewPage> {
   const app = await startApp();
-  app.navigator.push('pages/webview/webview', query);
-  await app.flush();
-  return app.top() as unknown as WebviewPage;
+  return app.open(webview, query);
 }
 
 describe('web page', () => {

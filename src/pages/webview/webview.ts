@@ -12,7 +12,7 @@ export function showableAddress(src: string): string {
   }
 }
 
-const webview = definePage(() => {
+const webview = definePage('pages/webview/webview', () => {
   const state = reactive({
     src: '',
     shown: computed((): string => showableAddress(state.src)),

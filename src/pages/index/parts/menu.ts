@@ -1,9 +1,10 @@
+import type { PlainPath } from '../../../app/pageTypes';
 import type { RoleSet } from '../../../app/roles';
 import { inRoleSet } from '../../../app/roles';
 
 export interface MenuEntry {
   text: string;
-  path: string;
+  path: PlainPath;
   /** Vant icon name. */
   icon: string;
   /** Who sees the entry; absent means every signed-in user. */

@@ -5,17 +5,7 @@ import type { CustomerType, OrderFormLine } from '../../../api/orderForm';
 import { orderTotal } from '../../../api/orderTotal';
 import type { CustomerFees, StoreFees } from '../../../api/orderTotal';
 import { leadingDecimal, leadingInt } from '../../../app/numbers';
-
-/** A goods line as the form holds it: the quantity entry keeps what was typed. */
-export interface FormLine {
-  id: number;
-  name: string;
-  price: number;
-  quantity: number | string;
-  picture: string;
-  category_name?: string;
-  distribution_fee?: number;
-}
+import type { FormLine } from '../../../app/pageTypes';
 
 /** The line as the order request sends it and the total reads it: id, price and quantity read as numbers. */
 export function sentLine(line: FormLine): OrderFormLine {
