@@ -9,6 +9,7 @@ import type { Runtime } from '../../src/app/runtime';
 import { loadSettings } from '../../src/app/settings';
 import type { Settings } from '../../src/app/settings';
 import { FakePlatform } from './fakePlatform';
+import type { ScriptedPath } from './scriptedHttp';
 
 /** A query a test opens the page at `P` with: keys of its query only, each any text or none. */
 export type TestQuery<P extends PagePath> = { [K in keyof QueryOf<P>]?: string };
@@ -73,7 +74,7 @@ export interface TestAppOptions {
 export const toastsOf = (app: TestApp): [string, number][] => app.platform.toasts.map((t) => [t.text, t.duration]);
 
 /** The bodies sent to a path, without the token. */
-export const sent = (app: TestApp, path: string): Record<string, unknown>[] =>
+export const sent = (app: TestApp, path: ScriptedPath): Record<string, unknown>[] =>
   app.platform.http
     .calls(path)
     .map(({ body }) => Object.fromEntries(Object.entries(body ?? {}).filter(([key]) => key !== 'token')));

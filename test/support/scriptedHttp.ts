@@ -1,4 +1,8 @@
+import type { ApiPath } from '../../src/api/contract';
 import type { Http, HttpRequest, HttpResponse } from '../../src/platform/types';
+
+/** A server path of the API, or the whole address of another service (the geocoder, say). */
+export type ScriptedPath = ApiPath | `https://${string}`;
 
 export interface RecordedRequest {
   method: HttpRequest['method'];
@@ -58,18 +62,18 @@ export class ScriptedHttp implements Http {
   constructor(private readonly baseUrl: string) {}
 
   /** Queues answers for a path, used once each. */
-  reply(path: string, ...answers: Scripted[]): this {
+  reply(path: ScriptedPath, ...answers: Scripted[]): this {
     this.scripts.set(path, [...(this.scripts.get(path) ?? []), ...answers]);
     return this;
   }
 
   /** Answers every call of a path the same way once its queue is used up. */
-  always(path: string, answer: Scripted): this {
+  always(path: ScriptedPath, answer: Scripted): this {
     this.sticky.set(path, answer);
     return this;
   }
 
-  calls(path: string): RecordedRequest[] {
+  calls(path: ScriptedPath): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path);
   }
 

@@ -48,7 +48,7 @@ describe('signed out', () => {
 describe('the three loads', () => {
   it('run on show and on ready and fill the figures, the store and the counts', async () => {
     const { app, home } = await openHome(MANAGER);
-    for (const path of [STATISTICS, MAIN_STORE, COUNTS]) expect(app.platform.http.calls(path)).toHaveLength(2);
+    for (const path of [STATISTICS, MAIN_STORE, COUNTS] as const) expect(app.platform.http.calls(path)).toHaveLength(2);
     expect(home.state.mainStoreStatisticsList).toEqual([
       { num: 3, name: '今日订单' },
       { num: 1, name: '今日水票销量' },

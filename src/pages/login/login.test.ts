@@ -15,7 +15,7 @@ const HOME_LOADS = [
   'private/statistics/get_main_store_statistics',
   'private/store/get_main_store_info',
   'private/orders/get_order_status_amount',
-];
+] as const;
 const USER = { ...MANAGER, token: undefined };
 
 /** Starts signed out: home opens and pushes the login page. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ApiPath } from '../../api/contract';
 import type { OrderRecord, OrderStatus } from '../../api/orders';
 import { startApp, toastsOf } from '../../../test/support/harness';
 import { BRANCH_MANAGER, COURIER, MANAGER } from '../../../test/support/staff';
@@ -273,7 +274,7 @@ describe('cards', () => {
 });
 
 /** Every action that follows the action reply rule, with how to start it and what it sends. */
-const ACTIONS: ReadonlyArray<{ name: string; path: string; start: (tab: OrderPage) => unknown; body: Record<string, unknown>; success?: [string, number] }> = [
+const ACTIONS: ReadonlyArray<{ name: string; path: ApiPath; start: (tab: OrderPage) => unknown; body: Record<string, unknown>; success?: [string, number] }> = [
   { name: 'grab', path: 'private/orders/rob', start: (tab) => tab.actions.press('rob', anOrder({ id: 11 })), body: { id: 11 } },
   {
     name: 'dispatch',
@@ -468,8 +469,8 @@ describe('dispatch', () => {
 
 describe('the courier list', () => {
   it.each([
-    { name: 'dispatch', button: 'dispatch' as const, path: 'private/orders/save_selected_water_feeder', body: { id: 101, water_feeder_id: 8 } },
-    { name: 'binding', button: 'bind' as const, path: 'private/customer/bind_water_feeder', body: { id: 7, user_id: 8 } },
+    { name: 'dispatch', button: 'dispatch' as const, path: 'private/orders/save_selected_water_feeder' as const, body: { id: 101, water_feeder_id: 8 } },
+    { name: 'binding', button: 'bind' as const, path: 'private/customer/bind_water_feeder' as const, body: { id: 7, user_id: 8 } },
   ])('sends the $name of the chosen row and marks it', async ({ button, path, body }) => {
     const { app, orders: tab } = await openOrders({ script: (p) => p.http.always(LIST, page([])).always(path, fail('稍后再试')) });
     tab.actions.press(button, anOrder({ water_feeder_id: 3 }));
@@ -542,7 +543,7 @@ describe('completion', () => {
     await app.flush();
     expect(tab.state.customerMortgagedBucketList).toEqual([{ bucket_id: 1, bucket_name: 'PC 桶', bucket_quantity: 2 }]);
     expect(tab.state.customerDelinquentBucketList).toEqual([{ bucket_id: 1, bucket_name: 'PC 桶', bucket_quantity: 1 }]);
-    for (const path of ['private/customer/get_mortgaged_bucket_list', 'private/customer/get_delinquent_bucket_list']) {
+    for (const path of ['private/customer/get_mortgaged_bucket_list', 'private/customer/get_delinquent_bucket_list'] as const) {
       expect(app.platform.http.calls(path)[0]?.body).toEqual({ id: 7, token: MANAGER.token });
     }
   });
