@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, homePage, pageOf, signIn, snapshot, toast } from './support';
+import { ACCOUNTS, PASSWORD, homePage, pageOf, pick, signIn, snapshot, toast } from './support';
 
 // Every test works in the Binjiang branch store on goods it creates itself, named uniquely.
 
@@ -43,23 +43,13 @@ async function openGoodsList(page: Page, phone: string): Promise<void> {
   await expect(pageOf(page, LIST).locator('.goods-card').first()).toBeVisible();
 }
 
-/** Picks an option of the picker that the row opens; `shot` names a picture of the open picker. */
-async function pick(page: Page, row: string, option: string, shot?: string): Promise<void> {
-  await page.locator('section.page:visible .van-cell', { hasText: row }).first().tap();
-  const popup = page.locator('.van-popup:visible');
-  await popup.locator('.van-picker-column__item', { hasText: option }).tap();
-  if (shot) await snapshot(page, shot);
-  await popup.getByRole('button', { name: '确认' }).tap();
-  await expect(popup).toBeHidden();
-}
-
 const card = (page: Page, name: string) => pageOf(page, LIST).locator('.goods-card', { hasText: name });
 
 test('a manager creates a goods with a gift and finds it in the list', async ({ page }) => {
   const name = uniqueName('新桶装水');
   await openGoodsList(page, ACCOUNTS.mainStoreManager);
   await expect(pageOf(page, LIST).locator('.van-cell', { hasText: '选择店铺' })).toContainText('总店');
-  await pick(page, '选择店铺', BINJIANG, 'goods-store-picker');
+  await pick(pageOf(page, LIST), '选择店铺', BINJIANG, 'goods-store-picker');
   await expect(card(page, '清泉山泉水 18.9L')).toBeVisible();
   await snapshot(page, 'goods-list');
 
@@ -102,7 +92,7 @@ test('a manager puts a goods on the shelves', async ({ page, request }) => {
   const name = uniqueName('待上架水');
   await createGoods(request, name);
   await openGoodsList(page, ACCOUNTS.mainStoreManager);
-  await pick(page, '选择店铺', BINJIANG);
+  await pick(pageOf(page, LIST), '选择店铺', BINJIANG);
   const goods = card(page, name);
   await expect(goods.getByRole('button', { name: '上架' })).toBeVisible();
   await goods.getByRole('button', { name: '上架' }).tap();

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { ACCOUNTS, homePage, pageOf, signIn, snapshot, toast } from './support';
+import { ACCOUNTS, homePage, pageOf, pick, signIn, snapshot, toast } from './support';
 
 // The order goes to a new customer of its own, so no other test's data decides what it shows.
 
@@ -9,15 +8,6 @@ const PICKER = 'pages/goods/selectGoods';
 const ORDER_TAB = 'pages/order/order';
 
 const unique = (): string => `${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`.padStart(8, '0');
-
-/** Picks an option of the picker that a row of the form opens. */
-async function pick(page: Page, row: string, option: string): Promise<void> {
-  await pageOf(page, FORM).locator('.van-cell', { hasText: row }).first().tap();
-  const popup = page.locator('.van-popup:visible');
-  await popup.getByRole('button', { name: option, exact: true }).tap();
-  await popup.getByRole('button', { name: '确认' }).tap();
-  await expect(popup).toBeHidden();
-}
 
 test('an order for a new customer with a goods line from the picker appears under "待派单"', async ({ page }) => {
   const suffix = unique();
@@ -36,7 +26,7 @@ test('an order for a new customer with a goods line from the picker appears unde
   await form.getByLabel('手机号码').fill(`139${suffix}`);
   await form.getByLabel('地址', { exact: true }).fill('浙江省杭州市西湖区文二西路 66 号');
   await form.getByLabel('门牌号').fill('8 幢 201');
-  await pick(page, '几楼', '2楼');
+  await pick(pageOf(page, FORM), '几楼', '2楼');
   await form.getByRole('button', { name: '新增商品' }).tap();
   await form.locator('[data-line="0"]').getByRole('button', { name: '选择' }).tap();
 
@@ -52,7 +42,7 @@ test('an order for a new customer with a goods line from the picker appears unde
   await expect(line.locator('.van-cell', { hasText: '选择商品' })).toContainText('清泉山泉水 18.9L');
   await expect(line.getByPlaceholder('请输入数量')).toHaveValue('1');
   await line.getByPlaceholder('请输入数量').fill('2');
-  await pick(page, '配送方式', '送货上门');
+  await pick(pageOf(page, FORM), '配送方式', '送货上门');
   await form.locator('.van-cell', { hasText: '加急配送' }).getByRole('switch').tap();
   await form.getByLabel('备注').fill('电话下单');
 

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import type { PagePath } from '../src/app/pageTypes';
 
 export const PASSWORD = 'demo1234';
 export const ACCOUNTS = {
@@ -11,7 +12,7 @@ export const ACCOUNTS = {
 } as const;
 
 /** The page in front, by its path. */
-export const pageOf = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`);
+export const pageOf = (page: Page, path: PagePath) => page.locator(`section.page[data-page="${path}"]`);
 
 export const loginPage = (page: Page) => pageOf(page, 'pages/login/login');
 export const homePage = (page: Page) => pageOf(page, 'pages/index/index');
@@ -26,14 +27,18 @@ export async function signIn(page: Page, phone: string, password = PASSWORD): Pr
 
 export const toast = (page: Page) => page.locator('.van-toast:visible');
 
+const exactly = (text: string): RegExp => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
 /**
- * Picks an option of the picker that a row of `scope` opens. The pickers rise from the bottom,
- * which tells them apart from a toast that may still be showing.
+ * Picks an option of the picker that a row of `scope` opens; `shot` names a picture of the open
+ * picker. The pickers rise from the bottom, which tells them apart from a toast that may still
+ * be showing.
  */
-export async function pick(scope: Locator, row: string, option: string): Promise<void> {
+export async function pick(scope: Locator, row: string, option: string, shot?: string): Promise<void> {
   await scope.locator('.van-cell', { hasText: row }).first().tap();
   const popup = scope.page().locator('.van-popup--bottom:visible');
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).tap();
+  await popup.locator('.van-picker-column__item', { hasText: exactly(option) }).tap();
+  if (shot) await snapshot(scope.page(), shot);
   await popup.getByRole('button', { name: '确认' }).tap();
   await expect(popup).toBeHidden();
 }
