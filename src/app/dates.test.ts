@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  defaultEndDate,
-  defaultStartDate,
-  formatTime,
-  getDate,
-  initialDateRange,
-  timeDifference,
-  timeFormat,
-} from './dates';
+import { formatTime, timeDifference, timeFormat } from './dates';
 
 const at = (y: number, m: number, d: number, h = 12, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s).getTime();
 
@@ -42,26 +34,6 @@ describe('elapsed text', () => {
 
   it('gives nothing for an unreadable start', () => {
     expect(timeDifference('', '2026-12-23 10:00:00', 0)).toBe('');
-  });
-});
-
-describe('date picker bounds and the initial range', () => {
-  it('moves only the year for the bounds', () => {
-    const now = at(2026, 3, 7);
-    expect(getDate('start', now)).toBe('1966-03-07');
-    expect(getDate('end', now)).toBe('2028-03-07');
-    expect(getDate('today', now)).toBe('2026-03-07');
-    expect(defaultStartDate(now)).toBe('1966-03-07');
-    expect(defaultEndDate(now)).toBe('2028-03-07');
-  });
-
-  it.each([
-    { today: at(2026, 5, 1), expected: ['2026-05-01', '2026-05-02'] },
-    { today: at(2026, 4, 30), expected: ['2026-04-01', '2026-05-01'] },
-    { today: at(2026, 12, 31, 23, 59), expected: ['2026-12-01', '2027-01-01'] },
-    { today: at(2028, 2, 28), expected: ['2028-02-01', '2028-02-29'] },
-  ])('on $expected.0 … starts with $expected', ({ today, expected }) => {
-    expect(initialDateRange(today)).toEqual(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { isRecord, readRecord } from './json';
 import type { GeocodingQuery } from '../api/geocoding';
 import type { Http } from '../platform/types';
 import type { Settings } from './settings';
@@ -12,17 +13,9 @@ export type Geocoded =
 
 export type GeocodingSettings = Pick<Settings, 'geocodingUrl' | 'baiduMapAk' | 'networkTimeoutMs'>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function read(text: string): Geocoded {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return { kind: 'transport' };
-  }
-  if (!isRecord(body) || typeof body.status !== 'number') return { kind: 'transport' };
+  const body = readRecord(text);
+  if (!body || typeof body.status !== 'number') return { kind: 'transport' };
   const message = typeof body.message === 'string' ? body.message : '';
   if (body.status !== 0) return { kind: 'notFound', message };
   const location = isRecord(body.result) && isRecord(body.result.location) ? body.result.location : {};

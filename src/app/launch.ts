@@ -1,3 +1,4 @@
+import { readJson } from './json';
 import { usableCid } from './pushClientId';
 import { createReminder } from './reminder';
 import type { Reminder } from './reminder';
@@ -11,12 +12,7 @@ export const ADD_ORDER_PAGE = 'pages/order/addOrder';
 /** A payload text that parses as JSON to something other than nothing, or undefined. */
 export function parsePayload(payload: unknown): Record<string, unknown> | undefined {
   if (typeof payload !== 'string' || payload.trim() === '') return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return undefined;
-  }
+  const value = readJson(payload);
   if (typeof value !== 'object' || value === null || Object.keys(value).length === 0) return undefined;
   return value as Record<string, unknown>;
 }

@@ -1,3 +1,4 @@
+import { isOn } from './flags';
 import type { AudioPlayer, Clock, TimerId } from '../platform/types';
 import type { Store } from './store';
 
@@ -52,7 +53,7 @@ export function createReminder(deps: { clock: Clock; audio: AudioPlayer; store: 
     start() {
       const settings = store.state.userInfo.new_order_voice_reminder;
       if (!settings) return;
-      if (settings.open !== true && settings.open !== 1) return;
+      if (!isOn(settings.open)) return;
       state.playNewOrderVoiceIntervalIndexList.push(clock.setInterval(play, PLAY_PERIOD_MS));
       state.nowAudioPlayTimes -= timesOf(settings.times);
     },

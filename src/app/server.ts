@@ -1,4 +1,3 @@
-import { NOT_SIGNED_IN } from '../api/base';
 import { GET_PATHS, isPrivatePath } from '../api/contract';
 import type { ApiPath, ApiPaths } from '../api/contract';
 import type { Http, HttpRequest } from '../platform/types';
@@ -58,9 +57,6 @@ export function classify<T>(status: number, text: string): Reply<T> {
   }
   return { kind: 'data', data: body as T };
 }
-
-export const isNotSignedIn = (reply: Reply<unknown>): boolean =>
-  reply.kind === 'fail' && reply.message === NOT_SIGNED_IN;
 
 export function createServer(options: ServerOptions): Server {
   return {

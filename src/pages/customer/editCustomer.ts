@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue';
 import type { BranchStore } from '../../api/goods';
 import type { StaffRecord } from '../../api/orders';
 import { FLOORS, floorName, placeFields } from '../../app/addressFields';
+import { whileBusy } from '../../app/busy';
+import { loadNamedList } from '../../app/namedList';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { oneOf } from '../../app/pageTypes';
@@ -46,20 +48,18 @@ const customerEditor = definePage('pages/customer/editCustomer', (ctx) => {
 
   async function getUserList(): Promise<void> {
     state.userNicknameList = [];
-    const reply = await server.call('private/user/get_list', {});
-    if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-    state.userList = reply.data;
-    state.userNicknameList = reply.data.map((user) => user.nickname);
+    const staff = await loadNamedList(ctx.msg, server.call('private/user/get_list', {}), 3000);
+    if (!staff) return;
+    state.userList = staff;
+    state.userNicknameList = staff.map((user) => user.nickname);
   }
 
   async function getBranchStoreList(): Promise<void> {
     state.branchStoreNameList = [];
-    const reply = await server.call('private/store/get_branch_store_list', {});
-    if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-    state.branchStoreList = reply.data;
-    state.branchStoreNameList = reply.data.map((branch) => branch.name);
+    const stores = await loadNamedList(ctx.msg, server.call('private/store/get_branch_store_list', {}), 3000);
+    if (!stores) return;
+    state.branchStoreList = stores;
+    state.branchStoreNameList = stores.map((branch) => branch.name);
   }
 
   function userNameChange(index: number): void {
@@ -97,13 +97,13 @@ const customerEditor = definePage('pages/customer/editCustomer', (ctx) => {
       ctx.msg(NOT_LOCATED);
       return;
     }
-    state.saving = true;
-    const reply = await server.call('private/customer/save', {
-      action: isNew ? 'add' : 'change',
-      customer: customerForSaving(state.customer),
-      customer_address: { ...state.addressData },
-    });
-    state.saving = false;
+    const reply = await whileBusy(state, 'saving', () =>
+      server.call('private/customer/save', {
+        action: isNew ? 'add' : 'change',
+        customer: customerForSaving(state.customer),
+        customer_address: { ...state.addressData },
+      }),
+    );
     if (reply.kind !== 'success' && reply.kind !== 'fail') return;
     ctx.msg(reply.message, 3000);
     // Opened from the home menu the editor stays, with what it holds, for the next customer.

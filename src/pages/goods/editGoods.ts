@@ -1,24 +1,19 @@
 import { computed, reactive } from 'vue';
 import { BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET } from '../../api/goods';
 import type { Bucket, GoodsCategory } from '../../api/goods';
+import { whileBusy } from '../../app/busy';
+import { readRecord } from '../../app/json';
 import { announce } from '../../app/msg';
+import { loadNamedList } from '../../app/namedList';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { goodsForSaving, ticketTotal } from './parts/goodsDraft';
 import type { EditableGoods } from './parts/goodsDraft';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The record of the query key `goods`; a gift list is always there to add rows to. */
 function readGoods(text: string): EditableGoods | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(parsed)) return undefined;
+  const parsed = readRecord(text);
+  if (!parsed) return undefined;
   const gifts = Array.isArray(parsed.giving_goods_list) ? parsed.giving_goods_list : [];
   return { ...parsed, giving_goods_list: gifts } as EditableGoods;
 }
@@ -52,11 +47,10 @@ const goodsEditor = definePage('pages/goods/editGoods', (ctx) => {
   });
 
   async function getGoodsCategoryList(): Promise<void> {
-    const reply = await server.call('private/goods_category/get_list', {});
-    if (reply.kind === 'fail') ctx.msg(reply.message, 2000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-    state.goodsCategoryList = reply.data;
-    state.goodsCategoryNameList.push(...reply.data.map((c) => c.name));
+    const categories = await loadNamedList(ctx.msg, server.call('private/goods_category/get_list', {}), 2000);
+    if (!categories) return;
+    state.goodsCategoryList = categories;
+    state.goodsCategoryNameList.push(...categories.map((c) => c.name));
     const index = state.goodsCategoryNameList.indexOf(state.goods.category_name ?? '');
     if (index >= 0) {
       state.goodsCategoryIndex = index;
@@ -68,11 +62,10 @@ const goodsEditor = definePage('pages/goods/editGoods', (ctx) => {
   }
 
   async function getBucketList(): Promise<void> {
-    const reply = await server.call('private/bucket/get_list', {});
-    if (reply.kind === 'fail') ctx.msg(reply.message, 2000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-    state.bucketList = reply.data;
-    state.bucketIndex = reply.data.findIndex((bucket) => bucket.id === state.goods.bucket_id);
+    const buckets = await loadNamedList(ctx.msg, server.call('private/bucket/get_list', {}), 2000);
+    if (!buckets) return;
+    state.bucketList = buckets;
+    state.bucketIndex = buckets.findIndex((bucket) => bucket.id === state.goods.bucket_id);
   }
 
   function goodsCategoryChange(index: number): void {
@@ -105,10 +98,8 @@ const goodsEditor = definePage('pages/goods/editGoods', (ctx) => {
 
   async function submit(): Promise<void> {
     if (state.saving) return;
-    state.saving = true;
     const goods = goodsForSaving(state.goods, state.goodsCategoryNameList[state.goodsCategoryIndex]);
-    const reply = await server.call('private/goods/save', { goods });
-    state.saving = false;
+    const reply = await whileBusy(state, 'saving', () => server.call('private/goods/save', { goods }));
     const kind = announce(ctx.msg, reply);
     if (kind !== 'success' && kind !== 'data') return;
     void ctx.prePage('pages/goods/goods')?.actions.reloadGoodsList();

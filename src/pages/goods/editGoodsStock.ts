@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { StockAction } from '../../api/goods';
+import { whileBusy } from '../../app/busy';
+import { readRecord } from '../../app/json';
 import { leadingDecimal, leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
@@ -31,14 +33,7 @@ const FIELD_CHECKS: readonly [field: 'price' | 'num' | 'reason', message: string
   ['reason', '请填写理由'],
 ];
 
-function readMovement(text: string): StockForm | undefined {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as StockForm) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const readMovement = (text: string): StockForm | undefined => readRecord(text);
 
 const stockForm = definePage('pages/goods/editGoodsStock', (ctx) => {
   const state = reactive({
@@ -60,16 +55,16 @@ const stockForm = definePage('pages/goods/editGoodsStock', (ctx) => {
       ctx.msg(missing[1]);
       return;
     }
-    state.submitting = true;
-    const reply = await ctx.server.call('private/goods/edit_stock', {
-      id: req.id,
-      name: req.name,
-      action: req.action,
-      price: leadingDecimal(req.price),
-      num: leadingInt(req.num),
-      reason: req.reason ?? '',
-    });
-    state.submitting = false;
+    const reply = await whileBusy(state, 'submitting', () =>
+      ctx.server.call('private/goods/edit_stock', {
+        id: req.id,
+        name: req.name,
+        action: req.action,
+        price: leadingDecimal(req.price),
+        num: leadingInt(req.num),
+        reason: req.reason ?? '',
+      }),
+    );
     switch (reply.kind) {
       case 'empty':
       case 'transport':

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { BranchStore, GoodsCategory, GoodsDraft, GoodsRecord, StockMovement } from '../../api/goods';
+import { whileBusy } from '../../app/busy';
 import { announce } from '../../app/msg';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
@@ -62,9 +63,7 @@ const goodsList = definePage('pages/goods/goods', (ctx) => {
 
   async function changeOnShelves(id: number): Promise<void> {
     if (state.changingShelves) return;
-    state.changingShelves = true;
-    const reply = await server.call('private/goods/change_on_shelves', { id });
-    state.changingShelves = false;
+    const reply = await whileBusy(state, 'changingShelves', () => server.call('private/goods/change_on_shelves', { id }));
     if (announce(ctx.msg, reply, 2000) === 'success') void browsing.reload();
   }
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { BranchStore, GoodsCategory, GoodsRecord } from '../../api/goods';
+import { readJson } from '../../app/json';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
@@ -11,14 +12,6 @@ import { createGoodsBrowsing } from './parts/goodsBrowsing';
 import type { GoodsQuery } from './parts/goodsBrowsing';
 import { writeChosenGoods } from './parts/handOver';
 import type { GoodsPickerCaller } from './parts/handOver';
-
-const readJson = (text: string): unknown => {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-};
 
 const goodsPicker = definePage('pages/goods/selectGoods', (ctx) => {
   const { store } = ctx;

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { whileBusy } from '../../app/busy';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { NETWORK_FAILURE } from '../../app/msg';
@@ -63,14 +64,14 @@ const login = definePage('pages/login/login', (ctx) => {
       ctx.msg('请填写完整~', 2000);
       return;
     }
-    state.isRotate = true;
     const typed = { phone_number: state.phone_number, password: state.password };
-    const reply = await server.call('user/login', {
-      phone_number: typed.phone_number,
-      password: passwordDigest(typed.password),
-      ge_tui_cid: store.state.geTuiCid,
-    });
-    state.isRotate = false;
+    const reply = await whileBusy(state, 'isRotate', () =>
+      server.call('user/login', {
+        phone_number: typed.phone_number,
+        password: passwordDigest(typed.password),
+        ge_tui_cid: store.state.geTuiCid,
+      }),
+    );
     switch (reply.kind) {
       case 'success':
         state.token = reply.message;

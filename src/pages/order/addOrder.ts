@@ -5,7 +5,10 @@ import type { BranchStore } from '../../api/goods';
 import { FLOORS, floorName } from '../../app/addressFields';
 import { EXISTING_CUSTOMER, NEW_CUSTOMER, OFFLINE_PAYMENT } from '../../api/orderForm';
 import type { CustomerType, DistributionMode, OrderFormOrder } from '../../api/orderForm';
+import { whileBusy } from '../../app/busy';
+import { latestOnly } from '../../app/latest';
 import { announce } from '../../app/msg';
+import { loadNamedList } from '../../app/namedList';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
@@ -96,7 +99,8 @@ const addOrder = definePage('pages/order/addOrder', (ctx) => {
 
   // A reply is taken only while it is the latest of its kind, so that the loads for a
   // customer chosen earlier never fill in the form of the customer chosen since.
-  const latest = { addresses: 0, tickets: 0 };
+  const addressLoads = latestOnly();
+  const ticketLoads = latestOnly();
 
   async function getCustomerInfo(): Promise<void> {
     const reply = await server.call('private/customer/get_info', {
@@ -145,10 +149,9 @@ const addOrder = definePage('pages/order/addOrder', (ctx) => {
   }
 
   async function getCustomerAddressList(customerId: number): Promise<void> {
-    latest.addresses += 1;
-    const sent = latest.addresses;
+    const isLatest = addressLoads();
     const reply = await server.call('private/customer_address/get_list', { customer_id: customerId });
-    if (sent !== latest.addresses || reply.kind === 'fail' || reply.kind === 'transport') return;
+    if (!isLatest() || reply.kind === 'fail' || reply.kind === 'transport') return;
     const addresses = reply.kind === 'data' && Array.isArray(reply.data) ? reply.data : [];
     const chosen = addresses.find((address) => address.default_flag);
     clearChosenAddress();
@@ -160,10 +163,9 @@ const addOrder = definePage('pages/order/addOrder', (ctx) => {
   }
 
   async function getWaterTicketAssetsList(customerId: number): Promise<void> {
-    latest.tickets += 1;
-    const sent = latest.tickets;
+    const isLatest = ticketLoads();
     const reply = await server.call('private/customer/get_water_ticket_assets_list', { id: customerId });
-    if (sent !== latest.tickets) return;
+    if (!isLatest()) return;
     // Anything but a list is no tickets: those of an earlier customer must not stay on offer.
     const assets = reply.kind === 'data' && Array.isArray(reply.data) ? reply.data : [];
     state.waterTicketAssetsList = assets;
@@ -173,23 +175,21 @@ const addOrder = definePage('pages/order/addOrder', (ctx) => {
   }
 
   async function getBranchStoreList(): Promise<void> {
-    const reply = await server.call('private/store/get_branch_store_list', {});
-    if (reply.kind === 'fail') ctx.msg(reply.message, 2000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
+    const stores = await loadNamedList(ctx.msg, server.call('private/store/get_branch_store_list', {}), 2000);
+    if (!stores) return;
     // The user's own store, which the list may not hold (the main store is not in it).
     const own = store.state.userInfo.branch_store_id ?? 0;
-    state.branchStoreList = reply.data;
-    state.branchStoreNameList = reply.data.map((entry) => entry.name);
+    state.branchStoreList = stores;
+    state.branchStoreNameList = stores.map((entry) => entry.name);
     state.branchStoreId = own;
     state.order.branch_store_id = own;
-    state.branchStoreNameIndex = reply.data.findIndex((entry) => entry.id === own);
+    state.branchStoreNameIndex = stores.findIndex((entry) => entry.id === own);
   }
 
   async function createOrder(): Promise<void> {
     if (state.isSending) return;
-    state.isSending = true;
     const { goods_list, ...order } = state.order;
-    const reply = await server.call('private/orders/add', {
+    const reply = await whileBusy(state, 'isSending', () => server.call('private/orders/add', {
       order: {
         ...order,
         customer_id: asInt(order.customer_id),
@@ -203,8 +203,7 @@ const addOrder = definePage('pages/order/addOrder', (ctx) => {
       },
       customer_type: state.customerType,
       water_ticket_assets_id: asInt(state.waterTicketAssetsId),
-    });
-    state.isSending = false;
+    }));
     // Without an answer the user cannot tell whether the order was placed: say so.
     announce(ctx.msg, reply);
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { CustomerAddress } from '../../api/customers';
+import { latestOnly } from '../../app/latest';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import { PICKER_CALLERS, oneOf } from '../../app/pageTypes';
@@ -19,13 +20,12 @@ const addressPicker = definePage('pages/order/changeAddress', (ctx) => {
 
   // Only the latest load may fill the list: the first load can still be on its way when the
   // editor's save asks for a fresh one.
-  let latest = 0;
+  const loads = latestOnly();
 
   async function getCustomerAddressList(): Promise<void> {
-    latest += 1;
-    const sent = latest;
+    const isLatest = loads();
     const reply = await ctx.server.call('private/customer_address/get_list', { customer_id: state.customerId });
-    if (sent !== latest) return;
+    if (!isLatest()) return;
     switch (reply.kind) {
       case 'data':
         state.addressList = Array.isArray(reply.data) ? reply.data : [];

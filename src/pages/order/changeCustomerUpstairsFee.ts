@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { readJson } from '../../app/json';
 import { leadingDecimal, leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
@@ -12,14 +13,6 @@ interface UpstairsFeeRequest {
   /** What the query gave, then what the user types. */
   upstairs_fee: number | string;
 }
-
-const readJson = (text: string): unknown => {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-};
 
 const upstairsFeePage = definePage('pages/order/changeCustomerUpstairsFee', (ctx) => {
   const state = reactive({

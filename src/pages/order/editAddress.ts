@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue';
 import type { AddressForm } from '../../api/customers';
 import { FLOORS, placeFields } from '../../app/addressFields';
 import { leadingInt } from '../../app/numbers';
+import { whileBusy } from '../../app/busy';
+import { readRecord } from '../../app/json';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 
@@ -20,14 +22,7 @@ const newAddress = (): AddressForm => ({
   default_flag: false,
 });
 
-function parseAddress(text: string): Partial<AddressForm> | undefined {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const parseAddress = (text: string): Partial<AddressForm> | undefined => readRecord(text);
 
 /** The checks before sending, in their order: the first that fails stops the save. */
 function missingField(address: AddressForm): string | undefined {
@@ -62,9 +57,7 @@ const addressEditor = definePage('pages/order/editAddress', (ctx) => {
       return;
     }
     address.customer_id = leadingInt(address.customer_id) ?? 0;
-    state.saving = true;
-    const reply = await ctx.server.call('private/customer_address/save', { ...address });
-    state.saving = false;
+    const reply = await whileBusy(state, 'saving', () => ctx.server.call('private/customer_address/save', { ...address }));
     switch (reply.kind) {
       case 'empty':
         ctx.msg(NETWORK_HICCUP);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Geocoded } from '../../app/geocoding';
+import { latestOnly } from '../../app/latest';
 import type { PickedLocation } from '../types';
 
 /** Where the location picker finds points: the geocoding service and the device's own position. */
@@ -37,17 +38,16 @@ export interface LocationSearch {
  */
 export function createLocationSearch(sources: PlaceSources): LocationSearch {
   const state = reactive<LocationSearchState>({ text: '', busy: false, found: undefined, message: '' });
-  let latest = 0;
+  const lookups = latestOnly();
 
   async function run(lookup: (address: string) => Promise<PickedLocation | string>): Promise<void> {
-    latest += 1;
-    const mine = latest;
+    const isLatest = lookups();
     const address = state.text.trim();
     state.busy = true;
     state.found = undefined;
     state.message = '';
     const result = await lookup(address);
-    if (mine !== latest) return;
+    if (!isLatest()) return;
     state.busy = false;
     if (typeof result === 'string') state.message = result;
     else state.found = result;

@@ -1,4 +1,5 @@
 import type { CustomerForm, CustomerMoneyField } from '../../../api/customers';
+import { readRecord } from '../../../app/json';
 import { leadingDecimal } from '../../../app/numbers';
 import { newCustomerRecord } from './newCustomer';
 
@@ -26,22 +27,14 @@ export const blankCustomer = (): EditableCustomer => ({
   upstairs_fee: 0,
 });
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The record of the query key `customer`, over the blank one: a record handed over without
  * its switches still shows them off. An amount given as null shows as an empty entry, which a
  * save sends as null again. A text that is no record gives nothing.
  */
 export function readCustomer(text: string): EditableCustomer | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(parsed)) return undefined;
+  const parsed = readRecord(text);
+  if (!parsed) return undefined;
   const given = Object.fromEntries(
     Object.entries(parsed).map(([key, value]) => [key, value === null && MONEY_FIELDS.has(key) ? '' : value]),
   );

@@ -1,4 +1,5 @@
 import type { BranchStore, GoodsCategory, GoodsListQuery, GoodsPage, GoodsRecord } from '../../../api/goods';
+import { loadNamedList } from '../../../app/namedList';
 import type { PageContext } from '../../../app/page';
 import { createPaging, fieldsTarget } from '../../../app/paging';
 import type { MoreRule } from '../../../app/paging';
@@ -65,20 +66,18 @@ export function createGoodsBrowsing(ctx: PageContext, state: GoodsBrowsingState,
   });
 
   async function getGoodsCategoryList(): Promise<void> {
-    const reply = await server.call('private/goods_category/get_list', {});
-    if (reply.kind === 'fail') ctx.msg(reply.message, 2000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-    state.goodsCategoryList = reply.data;
-    state.TabCur = reply.data[0]?.name ?? '';
+    const categories = await loadNamedList(ctx.msg, server.call('private/goods_category/get_list', {}), 2000);
+    if (!categories) return;
+    state.goodsCategoryList = categories;
+    state.TabCur = categories[0]?.name ?? '';
   }
 
   /** Gives whether a store was selected, which is when goods may be asked for. */
   async function getBranchStoreList(): Promise<boolean> {
-    const reply = await server.call('private/store/get_branch_store_list', {});
-    if (reply.kind === 'fail') ctx.msg(reply.message, 2000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return false;
+    const stores = await loadNamedList(ctx.msg, server.call('private/store/get_branch_store_list', {}), 2000);
+    if (!stores) return false;
     const { access, branch_store_id } = store.state.userInfo;
-    const choice = goodsStoreChoice(reply.data, access, branch_store_id);
+    const choice = goodsStoreChoice(stores, access, branch_store_id);
     state.branchStoreList = choice.list;
     state.branchStoreNameList = choice.names;
     state.branchStoreNameIndex = choice.index;

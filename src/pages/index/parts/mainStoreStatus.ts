@@ -1,3 +1,4 @@
+import { isOn } from '../../../app/flags';
 /** Whether the main store is open now: "营业中" or "已打烊". */
 
 const WHOLE = /^\s*\d+\s*$/;
@@ -28,7 +29,7 @@ export interface BusinessHours {
 export function mainStoreStatus(store: BusinessHours, now: Date): '营业中' | '已打烊' {
   const current = `${now.getHours()}:${now.getMinutes()}`;
   const open =
-    (store.in_business_switch === true || store.in_business_switch === 1) &&
+    isOn(store.in_business_switch) &&
     compareTimeFBS(current, store.opening_time) &&
     compareTimeFBS(store.closing_time, current);
   return open ? '营业中' : '已打烊';

@@ -1,5 +1,6 @@
 import type { PageContext } from '../../../app/page';
 import type { Reply } from '../../../app/server';
+import { whileBusy } from '../../../app/busy';
 import { announce } from '../../../app/msg';
 
 /** How long the registration and reset pages show their own checks. */
@@ -21,13 +22,7 @@ export async function sendShowingAnswer(
   state: { isRotate: boolean },
   call: () => Promise<Reply<unknown>>,
 ): Promise<void> {
-  state.isRotate = true;
-  let reply: Reply<unknown>;
-  try {
-    reply = await call();
-  } finally {
-    state.isRotate = false;
-  }
+  const reply = await whileBusy(state, 'isRotate', call);
   // The server's message, whatever its status; a clear word when no answer came.
   announce(ctx.msg, reply, ANSWER_DURATION);
 }

@@ -1,5 +1,6 @@
 import type { OrderRecord, OrderStatus } from '../../../api/orders';
 import type { MainStoreFunctionConfig } from '../../../api/base';
+import { isOn } from '../../../app/flags';
 import { inRoleSet } from '../../../app/roles';
 
 /** What a button of the action bar runs. */
@@ -16,9 +17,6 @@ export interface BarContext {
   access: string | undefined;
   config: Partial<MainStoreFunctionConfig> | undefined;
 }
-
-/** A switch of the main store is on as true or as 1. */
-export const isOn = (value: unknown): boolean => value === true || value === 1;
 
 /**
  * The buttons of an order's action bar, left to right. Only managers see the bar, and only on

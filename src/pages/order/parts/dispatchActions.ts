@@ -1,7 +1,8 @@
 import type { OrderRecord } from '../../../api/orders';
 import { leadingDecimal, leadingInt } from '../../../app/numbers';
 import { actionReply, NETWORK_ERROR } from './actionReply';
-import { isOn } from './actionBar';
+import { isOn } from '../../../app/flags';
+import { latestOnly } from '../../../app/latest';
 import type { OrderKit } from './orderState';
 
 export const NO_COMMISSION = '请先设置配送员单桶提成';
@@ -14,13 +15,13 @@ export const NO_CUSTOMER = '未选择顾客';
 export function dispatchActions(kit: OrderKit) {
   const { ctx, state } = kit;
   // Only the customer asked for last may fill the dialog; an earlier answer is dropped.
-  let customerAsked = 0;
+  const customerLoads = latestOnly();
 
   async function getCustomerInfo(id: number): Promise<void> {
-    const asked = ++customerAsked;
+    const isLatest = customerLoads();
     state.customer = {};
     const reply = await ctx.server.call('private/customer/get_info', { id });
-    if (asked !== customerAsked) return;
+    if (!isLatest()) return;
     switch (reply.kind) {
       case 'data':
         state.customer = reply.data;
