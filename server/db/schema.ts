@@ -1,14 +1,14 @@
 import type { Database } from 'better-sqlite3';
 
 /**
- * The schema of the demo server. Money columns end in `_cents` and hold whole cents; times are
- * local date-time texts "YYYY-MM-DD HH:MM:SS" (see ../time.ts) except the session times, which
- * are epoch milliseconds because they are only ever compared with the clock. A NULL store id
- * means the main store itself; the API shows it as 0.
+ * The schema of the demo server, as numbered migrations. Money columns end in `_cents` and hold
+ * whole cents; times are local date-time texts "YYYY-MM-DD HH:MM:SS" (see ../time.ts) except the
+ * session times, which are epoch milliseconds because they are only ever compared with the
+ * clock. A NULL store id means the main store itself; the API shows it as 0.
  */
-const SCHEMA_VERSION = 1;
 
-const SCHEMA_SQL = `
+/** Migration 1: the schema the demo started with. */
+const INITIAL_SCHEMA = `
 CREATE TABLE merchant (
   id            INTEGER PRIMARY KEY,
   company_name  TEXT NOT NULL,
@@ -307,18 +307,46 @@ CREATE TABLE order_bucket (
 );
 `;
 
+/**
+ * A step of the schema: it brings a database from the version before it to its own. A stored
+ * demo database is upgraded step by step, so a migration that has shipped is never changed;
+ * a change of the schema is the next migration.
+ */
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [{ version: 1, sql: INITIAL_SCHEMA }];
+
 /** Foreign keys are a per-connection setting in SQLite, so every connection turns them on. */
 export function configureConnection(db: Database): void {
   db.pragma('foreign_keys = ON');
 }
 
-export function hasSchema(db: Database): boolean {
-  return db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;
+/** The version of the schema a database holds; 0 for a database without one. */
+export function schemaVersion(db: Database): number {
+  const version = db.pragma('user_version', { simple: true });
+  return typeof version === 'number' ? version : 0;
 }
 
-export function createSchema(db: Database): void {
-  db.transaction(() => {
-    db.exec(SCHEMA_SQL);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+export const hasSchema = (db: Database): boolean => schemaVersion(db) > 0;
+
+/**
+ * Applies the migrations a database has not had yet, each in its own transaction with the
+ * version it reaches, and gives how many it applied. A database written by a newer server is
+ * refused rather than guessed at.
+ */
+export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number {
+  const current = schemaVersion(db);
+  const latest = migrations.at(-1)?.version ?? 0;
+  if (current > latest) throw new Error(`the database has schema version ${current}, newer than this server's ${latest}`);
+  const pending = migrations.filter((migration) => migration.version > current);
+  for (const migration of pending) {
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+  }
+  return pending.length;
 }

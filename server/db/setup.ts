@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { configureConnection, createSchema, hasSchema } from './schema';
+import { configureConnection, hasSchema, migrate } from './schema';
 import { seed, type SeedOptions } from './seed';
 
 export const IN_MEMORY = ':memory:';
@@ -16,12 +16,12 @@ export function openDatabase(path: string): Database.Database {
 }
 
 /**
- * Lays down the schema and the demo data when the database has no schema yet; a database that
- * has one keeps its data. Returns whether it seeded.
+ * Brings the schema up to date and lays down the demo data when the database had no schema
+ * yet; a database that had one keeps its data. Returns whether it seeded.
  */
 export function ensureDemoData(db: Database.Database, now: Date, options: SeedOptions = {}): boolean {
-  if (hasSchema(db)) return false;
-  createSchema(db);
-  seed(db, now, options);
-  return true;
+  const fresh = !hasSchema(db);
+  migrate(db);
+  if (fresh) seed(db, now, options);
+  return fresh;
 }

@@ -4,7 +4,7 @@ import type { Hono } from 'hono';
 import type { ApiPath, ApiPaths } from '../../src/api/contract';
 import { createApp } from '../app';
 import type { ScryptCost } from '../auth/password';
-import { createSchema } from '../db/schema';
+import { migrate } from '../db/schema';
 import { DEMO_PASSWORD, seed } from '../db/seed';
 import { openDatabase, IN_MEMORY } from '../db/setup';
 import type { AppEnv } from '../http/env';
@@ -41,7 +41,7 @@ export interface TestServer {
 
 export function emptyDatabase(): Database {
   const db = openDatabase(IN_MEMORY);
-  createSchema(db);
+  migrate(db);
   return db;
 }
 

@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FIXED_NOW, TEST_COST, dumpDatabase } from '../testing/harness';
+import { MIGRATIONS, migrate, schemaVersion, type Migration } from './schema';
+import { seed } from './seed';
+import { IN_MEMORY, ensureDemoData, openDatabase } from './setup';
+
+const LATEST = MIGRATIONS.length;
+const [FIRST] = MIGRATIONS;
+
+const NEXT: Migration = {
+  version: LATEST + 1,
+  sql: "ALTER TABLE merchant ADD COLUMN slogan TEXT NOT NULL DEFAULT '好水'",
+};
+
+describe('migrations', () => {
+  it('are numbered one after another from 1', () => {
+    expect(MIGRATIONS.map((migration) => migration.version)).toEqual(MIGRATIONS.map((_, index) => index + 1));
+  });
+
+  it('apply only the steps a database has not had, once, and keep its rows', () => {
+    const db = openDatabase(IN_MEMORY);
+    expect(migrate(db)).toBe(LATEST);
+    seed(db, FIXED_NOW, { passwordCost: TEST_COST });
+    const before = dumpDatabase(db);
+
+    expect(migrate(db, [...MIGRATIONS, NEXT])).toBe(1);
+    expect(schemaVersion(db)).toBe(LATEST + 1);
+    expect(migrate(db, [...MIGRATIONS, NEXT])).toBe(0);
+    const after = dumpDatabase(db);
+    expect(after.merchant).toEqual(before.merchant?.map((row) => ({ ...(row as object), slogan: '好水' })));
+    expect({ ...after, merchant: [] }).toEqual({ ...before, merchant: [] });
+  });
+
+  it('refuse a database written by a newer server', () => {
+    const db = openDatabase(IN_MEMORY);
+    migrate(db, [...MIGRATIONS, NEXT]);
+    expect(() => migrate(db)).toThrow(/newer/);
+  });
+});
+
+describe('a stored demo database of schema version 1', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'fontiva-migrate-'));
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is upgraded when the server starts and keeps its data', () => {
+    const path = join(dir, 'demo.sqlite');
+    const stored = openDatabase(path);
+    if (!FIRST) throw new Error('there is no first migration');
+    migrate(stored, [FIRST]);
+    seed(stored, FIXED_NOW, { passwordCost: TEST_COST });
+    stored.prepare("UPDATE customer SET nickname = '改过的顾客' WHERE phone_number = '13900000001'").run();
+    const before = dumpDatabase(stored);
+    stored.close();
+
+    const upgraded = openDatabase(path);
+    expect(ensureDemoData(upgraded, FIXED_NOW, { passwordCost: TEST_COST })).toBe(false);
+    expect(schemaVersion(upgraded)).toBe(LATEST);
+    expect(dumpDatabase(upgraded)).toEqual(before);
+    upgraded.close();
+  });
+});
