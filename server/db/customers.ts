@@ -4,7 +4,6 @@ import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 
 export type { CustomerOrigin } from '../../src/api/customers';
-export { addressText } from '../../src/api/customers';
 
 export interface NewCustomer {
   merchant_id: number;

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { addressText } from '../../src/api/customers';
 import { localDateTime } from '../time';
-import { insertOrder } from './orders';
+import { buildOrder, customerFees, storeFeesOf, type SoldGoods } from './orderBuilder';
 
 /**
  * An order as a customer places it in the mini program: paid online, home delivery, waiting
@@ -16,19 +17,17 @@ export interface IncomingOrder {
 interface CustomerRow {
   customer_id: number;
   address_id: number;
-  address: string;
+  contact_map_address: string;
+  contact_house_number: string;
   contact_name: string;
   contact_phone_number: string;
   latitude: number;
   longitude: number;
   origin: string;
-}
-
-interface GoodsRow {
-  id: number;
-  name: string;
-  price_cents: number;
-  bucket_id: number | null;
+  distribution_fee_switch: number;
+  distribution_fee_cents: number;
+  upstairs_fee_switch: number;
+  upstairs_fee_cents: number;
 }
 
 const QUANTITY = 2;
@@ -49,9 +48,9 @@ export function createIncomingOrder(db: Database, branchStoreId: number | null, 
     // A customer of that store if it has one, else any customer with an address.
     const customer = db
       .prepare<[{ store: number | null; merchant: number }], CustomerRow>(
-        `SELECT c.id AS customer_id, a.id AS address_id,
-                a.contact_map_address || a.contact_house_number AS address,
-                a.contact_name, a.contact_phone_number, a.latitude, a.longitude, c.origin
+        `SELECT c.id AS customer_id, a.id AS address_id, a.contact_map_address, a.contact_house_number,
+                a.contact_name, a.contact_phone_number, a.latitude, a.longitude, c.origin,
+                c.distribution_fee_switch, c.distribution_fee_cents, c.upstairs_fee_switch, c.upstairs_fee_cents
            FROM customer c JOIN customer_address a ON a.customer_id = c.id
           WHERE c.merchant_id = @merchant
           ORDER BY (c.branch_store_id IS @store) DESC, (c.origin = '微信小程序') DESC, a.default_flag DESC, c.id, a.id
@@ -59,8 +58,8 @@ export function createIncomingOrder(db: Database, branchStoreId: number | null, 
       )
       .get({ store: branchStoreId, merchant: merchantId });
     const goods = db
-      .prepare<[{ store: number | null; merchant: number }], GoodsRow>(
-        `SELECT g.id, g.name, g.price_cents, g.bucket_id
+      .prepare<[{ store: number | null; merchant: number }], SoldGoods>(
+        `SELECT g.id, g.name, g.price_cents, g.distribution_fee_cents, k.name AS category_name, g.bucket_id
            FROM goods g JOIN goods_category k ON k.id = g.category_id
           WHERE g.merchant_id = @merchant AND k.name = '桶装水' AND g.on_shelves = 1 AND g.deleted = 0
           ORDER BY (g.branch_store_id IS @store) DESC, g.id
@@ -70,52 +69,34 @@ export function createIncomingOrder(db: Database, branchStoreId: number | null, 
     if (!customer || !goods) return '没有可下单的顾客或商品';
 
     const stamp = localDateTime(now);
-    const sequence = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()?.n ?? 0;
-    const number = `QQ${stamp.replace(/\D/g, '')}${String(sequence + 1).padStart(4, '0')}`;
-    const totalCents = goods.price_cents * QUANTITY;
-    const id = insertOrder(db, {
-      merchant_id: merchantId,
-      number,
-      branch_store_id: branchStoreId,
-      customer_id: customer.customer_id,
-      customer_address_id: customer.address_id,
-      customer_address: customer.address,
-      contact_name: customer.contact_name,
-      contact_phone_number: customer.contact_phone_number,
-      latitude: customer.latitude,
-      longitude: customer.longitude,
+    const order = buildOrder(db, {
+      merchantId,
+      branchStoreId,
+      customerId: customer.customer_id,
+      destination: {
+        addressId: customer.address_id,
+        text: addressText(customer),
+        contactName: customer.contact_name,
+        contactPhone: customer.contact_phone_number,
+        latitude: customer.latitude,
+        longitude: customer.longitude,
+      },
       origin: '微信小程序',
       type: '购买',
       status: '待派单',
-      is_water_ticket_order: 0,
-      distribution_mode: '送货上门',
-      payment_means: '微信支付',
-      distribution_fee_cents: 0,
-      upstairs_fee_cents: 0,
-      urgent_delivery_fee_cents: 0,
-      total_price_cents: totalCents,
-      offline_collection_amount_cents: 0,
-      received_cents: totalCents,
-      received_time: totalCents > 0 ? stamp : null,
-      urgent_delivery: 0,
-      water_feeder_id: null,
-      customer_note: '',
-      payment_time: stamp,
-      created: stamp,
+      isWaterTicketOrder: false,
+      distributionMode: '送货上门',
+      paidOnline: true,
+      lines: [{ goods, quantity: QUANTITY }],
+      urgentDelivery: false,
+      store: storeFeesOf(db, merchantId),
+      customer: customerFees(customer),
+      courierId: null,
+      note: '',
+      paid: stamp,
       updated: stamp,
-      lines: [
-        {
-          goods_id: goods.id,
-          name: goods.name,
-          price_cents: goods.price_cents,
-          quantity: QUANTITY,
-          water_ticket_asset_id: null,
-          use_ticket_num: 0,
-          use_ticket_left_num: 0,
-        },
-      ],
-      buckets: goods.bucket_id === null ? [] : [{ bucket_id: goods.bucket_id, out_quantity: QUANTITY, in_quantity: 0 }],
+      collected: null,
     });
-    return { id, number, branch_store_id: branchStoreId };
+    return { id: order.id, number: order.number, branch_store_id: branchStoreId };
   })();
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { addressText } from '../../src/api/customers';
 import type { OrderStatus, OrderType } from '../../src/api/orders';
 import { BUCKET_DEPOSIT } from './goods';
 import { SCOPE_CONDITION, scopeParams, type StoreScope } from './scope';
@@ -210,6 +211,16 @@ export function completeOrder(db: Database, scope: StoreScope, completion: Compl
   })();
 }
 
+interface AddressRow {
+  id: number;
+  contact_map_address: string;
+  contact_house_number: string;
+  contact_name: string;
+  contact_phone_number: string;
+  latitude: number;
+  longitude: number;
+}
+
 /** Sends an open order to another address of its customer, copying the address's contact and point. */
 export function changeOrderAddress(
   db: Database,
@@ -222,17 +233,18 @@ export function changeOrderAddress(
     const order = orderInScope(db, scope, orderId);
     if (!order) return REFUSALS.noOrder;
     if (order.status === '已完成') return REFUSALS.addressCompleted;
-    const changed = db
-      .prepare(
-        `UPDATE orders
-            SET (customer_address_id, customer_address, contact_name, contact_phone_number, latitude, longitude, updated) =
-                (SELECT a.id, a.contact_map_address || a.contact_house_number, a.contact_name,
-                        a.contact_phone_number, a.latitude, a.longitude, @now
-                   FROM customer_address a WHERE a.id = @address_id)
-          WHERE id = @order_id
-            AND EXISTS (SELECT 1 FROM customer_address a WHERE a.id = @address_id AND a.customer_id = @customer_id)`,
+    const address = db
+      .prepare<[number, number], AddressRow>(
+        `SELECT id, contact_map_address, contact_house_number, contact_name, contact_phone_number, latitude, longitude
+           FROM customer_address WHERE id = ? AND customer_id = ?`,
       )
-      .run({ order_id: order.id, address_id: addressId, customer_id: order.customer_id, now });
-    return changed.changes === 0 ? REFUSALS.noAddress : undefined;
+      .get(addressId, order.customer_id);
+    if (!address) return REFUSALS.noAddress;
+    db.prepare(
+      `UPDATE orders SET customer_address_id = @id, customer_address = @text, contact_name = @contact_name,
+              contact_phone_number = @contact_phone_number, latitude = @latitude, longitude = @longitude, updated = @now
+        WHERE id = @order_id`,
+    ).run({ ...address, text: addressText(address), now, order_id: order.id });
+    return undefined;
   })();
 }

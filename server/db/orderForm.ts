@@ -1,13 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { NEW_CUSTOMER, OFFLINE_PAYMENT } from '../../src/api/orderForm';
+import { addressText } from '../../src/api/customers';
+import { NEW_CUSTOMER } from '../../src/api/orderForm';
 import type { CustomerType, DistributionMode } from '../../src/api/orderForm';
-import { orderCharges } from '../../src/api/orderTotal';
-import type { CustomerFees, TicketAssetFees } from '../../src/api/orderTotal';
-import { centsToYuan, yuanToCents } from '../money';
 import { saveAddress } from './addresses';
-import { addressText, customerInScope, insertCustomer, phoneNumberTaken, type CustomerScope } from './customers';
-import { BARRELLED_WATER, WATER_TICKET } from './goods';
-import { insertOrder, type NewOrderBucket, type NewOrderLine } from './orders';
+import { customerInScope, insertCustomer, phoneNumberTaken, type CustomerScope } from './customers';
+import { WATER_TICKET } from './goods';
+import { buildOrder, customerFees, storeFeesOf, type Destination, type SoldGoods } from './orderBuilder';
 import { branchStoreExists } from './store';
 
 /**
@@ -66,13 +64,7 @@ export interface Caller {
   customers: CustomerScope;
 }
 
-interface GoodsRow {
-  id: number;
-  name: string;
-  price_cents: number;
-  distribution_fee_cents: number;
-  category_name: string;
-  bucket_id: number | null;
+interface GoodsRow extends SoldGoods {
   on_shelves: number;
 }
 
@@ -83,12 +75,6 @@ interface CustomerFeesRow {
   distribution_fee_cents: number;
   upstairs_fee_switch: number;
   upstairs_fee_cents: number;
-}
-
-interface StoreFeesRow {
-  distribution_fee_switch: number;
-  urgent_delivery_switch: number;
-  urgent_delivery_price_cents: number;
 }
 
 interface AssetRow {
@@ -111,16 +97,6 @@ interface AddressRow {
   longitude: number;
 }
 
-/** Where the order goes and who receives it. */
-interface Destination {
-  addressId: number | null;
-  text: string;
-  contactName: string;
-  contactPhone: string;
-  latitude: number;
-  longitude: number;
-}
-
 function goodsOf(db: Database, merchantId: number, ids: readonly number[]): Map<number, GoodsRow> {
   const rows = db
     .prepare<[number, string], GoodsRow>(
@@ -132,16 +108,6 @@ function goodsOf(db: Database, merchantId: number, ids: readonly number[]): Map<
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-function storeFeesOf(db: Database, merchantId: number): StoreFeesRow {
-  return (
-    db
-      .prepare<[number], StoreFeesRow>(
-        'SELECT distribution_fee_switch, urgent_delivery_switch, urgent_delivery_price_cents FROM main_store WHERE merchant_id = ?',
-      )
-      .get(merchantId) ?? { distribution_fee_switch: 0, urgent_delivery_switch: 0, urgent_delivery_price_cents: 0 }
-  );
-}
-
 const customerFeesOf = (db: Database, customerId: number): CustomerFeesRow | undefined =>
   db
     .prepare<[number], CustomerFeesRow>(
@@ -149,13 +115,6 @@ const customerFeesOf = (db: Database, customerId: number): CustomerFeesRow | und
          FROM customer WHERE id = ?`,
     )
     .get(customerId);
-
-const toFees = (row: CustomerFeesRow): CustomerFees => ({
-  distribution_fee_switch: row.distribution_fee_switch === 1,
-  distribution_fee: centsToYuan(row.distribution_fee_cents),
-  upstairs_fee_switch: row.upstairs_fee_switch === 1,
-  upstairs_fee: centsToYuan(row.upstairs_fee_cents),
-});
 
 const assetOf = (db: Database, assetId: number): AssetRow | undefined =>
   db
@@ -193,31 +152,6 @@ function keepTypedAddress(db: Database, customerId: number, typed: TypedAddress)
   if (!saved) throw new Error(`address ${id} vanished in its own transaction`);
   return toDestination(saved);
 }
-
-/**
- * Buckets that go with the order: each full bucket of bottled water is swapped for an empty
- * one; a deposit bought leaves that bucket with the customer, so one fewer comes back.
- */
-function bucketsOf(lines: ReadonlyArray<{ goods: GoodsRow; quantity: number }>): NewOrderBucket[] {
-  const buckets = new Map<number, NewOrderBucket>();
-  for (const { goods, quantity } of lines) {
-    if (goods.bucket_id === null) continue;
-    const entry = buckets.get(goods.bucket_id) ?? { bucket_id: goods.bucket_id, out_quantity: 0, in_quantity: 0 };
-    if (goods.category_name === BARRELLED_WATER) {
-      entry.out_quantity += quantity;
-      entry.in_quantity += quantity;
-    } else {
-      entry.in_quantity = Math.max(0, entry.in_quantity - quantity);
-    }
-    buckets.set(goods.bucket_id, entry);
-  }
-  return [...buckets.values()];
-}
-
-const orderNumber = (db: Database, stamp: string): string => {
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()?.n ?? 0;
-  return `DK${stamp.replace(/\D/g, '')}${String(count + 1).padStart(4, '0')}`;
-};
 
 /** Places the order and gives its id, or the reason in words for the user; a refusal changes nothing. */
 export function placeOrderForCustomer(db: Database, caller: Caller, placement: OrderPlacement, now: string): number | Refusal {
@@ -272,116 +206,53 @@ export function placeOrderForCustomer(db: Database, caller: Caller, placement: O
       if (isNew || !asset || asset.customer_id !== placement.customerId) return ORDER_FORM_REFUSALS.unknownTickets;
       if (asset.expires <= now) return ORDER_FORM_REFUSALS.expiredTickets;
     }
-    const ticketFees: TicketAssetFees | undefined = asset && {
-      goods_item_id: asset.goods_item_id,
-      goods_total_num: asset.total_num,
-      used_num: asset.used_num,
-    };
-
-    const store = storeFeesOf(db, merchantId);
-    const charges = orderCharges({
-      lines: lines.map(({ goods: row, quantity }) => ({
-        id: row.id,
-        price: centsToYuan(row.price_cents),
-        quantity,
-        category_name: row.category_name,
-        distribution_fee: centsToYuan(row.distribution_fee_cents),
-      })),
-      distribution_mode: placement.distributionMode,
-      urgent_delivery: placement.urgentDelivery,
-      store: {
-        distribution_fee_switch: store.distribution_fee_switch === 1,
-        urgent_delivery_switch: store.urgent_delivery_switch === 1,
-        urgent_delivery_price: centsToYuan(store.urgent_delivery_price_cents),
-      },
-      customer: existing ? toFees(existing) : {},
-      asset: ticketFees,
-    });
-    if (!charges) throw new Error('an order of whole quantities and stored prices has a total');
-
     const branchStoreId = placement.branchStoreId === 0 ? null : placement.branchStoreId;
     const customerId =
       existing === undefined
         ? insertCustomer(db, {
             merchant_id: merchantId,
             nickname: typed.contact_name,
-            // Staff add the customers who phone in.
-            origin: '电话用户',
-            avatar: '',
             phone_number: typed.contact_phone_number,
             branch_store_id: branchStoreId,
-            water_feeder_id: null,
-            water_feeder_commission_cents: 0,
-            distribution_fee_switch: 0,
-            distribution_fee_cents: 0,
-            upstairs_fee_switch: 0,
-            upstairs_fee_cents: 0,
-            is_promoter: 0,
-            promoter_user_id: null,
-            mortgaged_bucket_num: 0,
-            delinquent_bucket_num: 0,
             created: now,
           })
         : placement.customerId;
 
-    const destination: Destination | undefined = chosenAddress
+    const kept: Destination | undefined = chosenAddress
       ? toDestination(chosenAddress)
       : typesAddress
         ? keepTypedAddress(db, customerId, typed)
         : undefined;
+    const destination: Destination = kept ?? {
+      addressId: null,
+      text: '',
+      contactName: existing?.nickname ?? typed.contact_name,
+      contactPhone: existing?.phone_number ?? typed.contact_phone_number,
+      latitude: 0,
+      longitude: 0,
+    };
 
-    const tickets = charges.tickets;
-    const available = asset ? asset.total_num - asset.used_num : 0;
-    const orderLines: NewOrderLine[] = lines.map(({ goods: row, quantity }, index) => {
-      const paid = tickets?.line === index && asset ? tickets.count : 0;
-      return {
-        goods_id: row.id,
-        name: row.name,
-        price_cents: row.price_cents,
-        quantity,
-        water_ticket_asset_id: paid > 0 && asset ? asset.id : null,
-        use_ticket_num: paid,
-        use_ticket_left_num: paid > 0 ? available - paid : 0,
-      };
-    });
-    if (asset && tickets && tickets.count > 0) {
-      db.prepare('UPDATE water_ticket_asset SET used_num = used_num + ? WHERE id = ?').run(tickets.count, asset.id);
-    }
-
-    const totalCents = yuanToCents(charges.total);
-    return insertOrder(db, {
-      merchant_id: merchantId,
-      number: orderNumber(db, now),
-      branch_store_id: branchStoreId,
-      customer_id: customerId,
-      customer_address_id: destination?.addressId ?? null,
-      customer_address: destination?.text ?? '',
-      contact_name: destination?.contactName ?? existing?.nickname ?? typed.contact_name,
-      contact_phone_number: destination?.contactPhone ?? existing?.phone_number ?? typed.contact_phone_number,
-      latitude: destination?.latitude ?? 0,
-      longitude: destination?.longitude ?? 0,
+    return buildOrder(db, {
+      merchantId,
+      branchStoreId,
+      customerId,
+      destination,
       origin: '代客下单',
       type: '购买',
       status: '待派单',
-      is_water_ticket_order: 0,
-      distribution_mode: placement.distributionMode,
-      payment_means: OFFLINE_PAYMENT,
-      distribution_fee_cents: yuanToCents(charges.distribution),
-      upstairs_fee_cents: yuanToCents(charges.upstairs),
-      urgent_delivery_fee_cents: yuanToCents(charges.urgent),
-      total_price_cents: totalCents,
-      // Paid offline: the courier collects the whole amount on delivery.
-      offline_collection_amount_cents: totalCents,
-      received_cents: 0,
-      received_time: null,
-      urgent_delivery: placement.urgentDelivery ? 1 : 0,
-      water_feeder_id: null,
-      customer_note: placement.customerNote,
-      payment_time: now,
-      created: now,
+      isWaterTicketOrder: false,
+      distributionMode: placement.distributionMode,
+      paidOnline: false,
+      lines,
+      urgentDelivery: placement.urgentDelivery,
+      store: storeFeesOf(db, merchantId),
+      customer: existing ? customerFees(existing) : {},
+      tickets: asset && { assetId: asset.id, goodsItemId: asset.goods_item_id, total: asset.total_num, used: asset.used_num },
+      courierId: null,
+      note: placement.customerNote,
+      paid: now,
       updated: now,
-      lines: orderLines,
-      buckets: bucketsOf(lines),
-    });
+      collected: null,
+    }).id;
   })();
 }

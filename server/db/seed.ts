@@ -10,8 +10,8 @@ import {
   startOfLocalDay,
   startOfLocalMonth,
 } from '../time';
+import { addressText } from '../../src/api/customers';
 import {
-  addressText,
   insertCustomer,
   insertCustomerAddress,
   insertWaterTicketAsset,
@@ -25,7 +25,8 @@ import {
   insertGoods,
   insertGoodsCategory,
 } from './goods';
-import { insertOrder, type NewOrderBucket, type NewOrderLine, type OrderStatus } from './orders';
+import { buildOrder, storeFeesOf } from './orderBuilder';
+import type { OrderStatus } from './orders';
 import { insertBranchStore, insertMainStore, insertMerchant } from './store';
 import { insertUser, insertUserGroup } from './users';
 
@@ -361,6 +362,8 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
       purchase_sale_and_storage_function_switch: 1,
     });
 
+    const storeFees = storeFeesOf(db, merchantId);
+
     const groupIds = new Map<GroupKey, number>();
     GROUPS.forEach((group, index) => {
       groupIds.set(
@@ -475,121 +478,71 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
     const goodsPlans = new Map(GOODS.map((plan) => [plan.key, plan]));
 
     /** Tickets each customer holds, by the goods they pay for, as sales and uses add up. */
-    const ticketAssets = new Map<string, { id: number; total: number; used: number }>();
+    const ticketAssets = new Map<string, { id: number; goods: GoodsKey; total: number; used: number }>();
 
     const customerPlans = new Map(CUSTOMERS.map((plan) => [plan.key, plan]));
     // In time order, so that tickets are sold before an order pays with them.
     const timeline = ORDERS.map((plan) => ({ plan, paid: resolveWhen(plan.when, now) })).sort(
       (a, b) => a.paid.getTime() - b.paid.getTime(),
     );
-    timeline.forEach(({ plan, paid }, index) => {
+    for (const { plan, paid } of timeline) {
       const customer = lookup(customerPlans, plan.customer);
       const address = lookup(defaultAddresses, plan.customer);
       const completed = plan.status === '已完成' ? earliest(addMinutes(paid, plan.tookMinutes ?? 0), now) : null;
       const updated = completed ?? earliest(addMinutes(paid, plan.courier ? 3 : 0), now);
 
-      let goodsCents = 0;
-      let units = 0;
-      let barrelled = 0;
-      let lineDistributionCents = 0;
-      let ticketDeductionCents = 0;
-      const lines: NewOrderLine[] = [];
-      const buckets = new Map<number, NewOrderBucket>();
-      for (const [goodsKey, quantity] of plan.lines) {
-        const goods = lookup(goodsPlans, goodsKey);
-        const priceCents = yuanToCents(goods.price);
-        goodsCents += priceCents * quantity;
-        units += quantity;
-        lineDistributionCents += yuanToCents(goods.distributionFee) * quantity;
-        if (goods.category === BARRELLED_WATER) barrelled += quantity;
-        const line: NewOrderLine = {
-          goods_id: lookup(goodsIds, goodsKey),
-          name: goods.name,
-          price_cents: priceCents,
-          quantity,
-          water_ticket_asset_id: null,
-          use_ticket_num: 0,
-          use_ticket_left_num: 0,
-        };
-        const asset = plan.payWithTickets === goodsKey ? ticketAssets.get(`${plan.customer}:${goodsKey}`) : undefined;
-        if (asset) {
-          const used = Math.min(quantity, asset.total - asset.used);
-          asset.used += used;
-          ticketDeductionCents += priceCents * used;
-          line.water_ticket_asset_id = asset.id;
-          line.use_ticket_num = used;
-          line.use_ticket_left_num = asset.total - asset.used;
-        }
-        lines.push(line);
-        if (goods.bucket) {
-          const bucketId = lookup(bucketIds, goods.bucket);
-          const entry = buckets.get(bucketId) ?? { bucket_id: bucketId, out_quantity: 0, in_quantity: 0 };
-          if (goods.category === BARRELLED_WATER) {
-            // A delivery swaps each full bucket for an empty one.
-            entry.out_quantity += quantity;
-            entry.in_quantity += quantity;
-          } else if (plan.bucketReturn) {
-            entry.in_quantity += quantity;
-          } else {
-            // A newly paid deposit leaves that bucket with the customer.
-            entry.in_quantity = Math.max(0, entry.in_quantity - quantity);
-          }
-          buckets.set(bucketId, entry);
-        }
-      }
-
       const homeDelivery = plan.delivery && !plan.ticketSale;
-      const sale = !plan.bucketReturn;
-      const distributionCents =
-        sale && homeDelivery
-          ? customer.ownDistributionFee === undefined
-            ? lineDistributionCents
-            : yuanToCents(customer.ownDistributionFee) * units
-          : 0;
-      const upstairsCents =
-        sale && homeDelivery && customer.ownUpstairsFee !== undefined
-          ? yuanToCents(customer.ownUpstairsFee) * barrelled
-          : 0;
-      const urgentCents = sale && plan.urgent ? yuanToCents(URGENT_DELIVERY_PRICE) : 0;
-      const totalCents = goodsCents + distributionCents + upstairsCents + urgentCents - ticketDeductionCents;
-
-      const offlineCents = sale && !plan.online ? totalCents : 0;
-      const receivedAt = !sale ? null : plan.online ? paid : completed;
-      const receivedCents = receivedAt && totalCents > 0 ? totalCents : 0;
-
-      const orderId = insertOrder(db, {
-        merchant_id: merchantId,
-        number: `QQ${stamp(paid).replace(/\D/g, '')}${String(index + 1).padStart(3, '0')}`,
-        branch_store_id: lookup(storeIds, plan.store),
-        customer_id: lookup(customerIds, plan.customer),
-        customer_address_id: plan.ticketSale ? null : address.id,
-        customer_address: plan.ticketSale ? '' : address.text,
-        contact_name: address.name,
-        contact_phone_number: address.phone,
-        latitude: plan.ticketSale ? 0 : address.at[0],
-        longitude: plan.ticketSale ? 0 : address.at[1],
+      const lines = plan.lines.map(([goodsKey, quantity]) => {
+        const goods = lookup(goodsPlans, goodsKey);
+        return {
+          goods: {
+            id: lookup(goodsIds, goodsKey),
+            name: goods.name,
+            price_cents: yuanToCents(goods.price),
+            distribution_fee_cents: yuanToCents(goods.distributionFee),
+            category_name: goods.category,
+            bucket_id: goods.bucket ? lookup(bucketIds, goods.bucket) : null,
+          },
+          quantity,
+        };
+      });
+      const asset = plan.payWithTickets ? ticketAssets.get(`${plan.customer}:${plan.payWithTickets}`) : undefined;
+      const order = buildOrder(db, {
+        merchantId,
+        branchStoreId: lookup(storeIds, plan.store),
+        customerId: lookup(customerIds, plan.customer),
+        destination: {
+          addressId: plan.ticketSale ? null : address.id,
+          text: plan.ticketSale ? '' : address.text,
+          contactName: address.name,
+          contactPhone: address.phone,
+          latitude: plan.ticketSale ? 0 : address.at[0],
+          longitude: plan.ticketSale ? 0 : address.at[1],
+        },
         origin: customer.origin === '电话用户' ? '代客下单' : customer.origin,
         type: plan.bucketReturn ? '退桶' : '购买',
         status: plan.status,
-        is_water_ticket_order: plan.ticketSale ? 1 : 0,
-        distribution_mode: homeDelivery ? '送货上门' : '自提',
-        payment_means: plan.online ? '微信支付' : '线下支付',
-        distribution_fee_cents: distributionCents,
-        upstairs_fee_cents: upstairsCents,
-        urgent_delivery_fee_cents: urgentCents,
-        total_price_cents: totalCents,
-        offline_collection_amount_cents: offlineCents,
-        received_cents: receivedCents,
-        received_time: receivedCents > 0 && receivedAt ? stamp(receivedAt) : null,
-        urgent_delivery: plan.urgent ? 1 : 0,
-        water_feeder_id: plan.courier ? lookup(staffIds, plan.courier) : null,
-        customer_note: plan.note ?? '',
-        payment_time: stamp(paid),
-        created: stamp(paid),
-        updated: stamp(updated),
+        isWaterTicketOrder: plan.ticketSale === true,
+        distributionMode: homeDelivery ? '送货上门' : '自提',
+        paidOnline: plan.online,
         lines,
-        buckets: [...buckets.values()],
+        urgentDelivery: plan.urgent === true,
+        store: storeFees,
+        customer: {
+          distribution_fee_switch: customer.ownDistributionFee !== undefined,
+          distribution_fee: customer.ownDistributionFee ?? 0,
+          upstairs_fee_switch: customer.ownUpstairsFee !== undefined,
+          upstairs_fee: customer.ownUpstairsFee ?? 0,
+        },
+        tickets: asset && { assetId: asset.id, goodsItemId: lookup(goodsIds, asset.goods), total: asset.total, used: asset.used },
+        courierId: plan.courier ? lookup(staffIds, plan.courier) : null,
+        note: plan.note ?? '',
+        paid: stamp(paid),
+        updated: stamp(updated),
+        collected: completed && stamp(completed),
       });
+      if (asset) asset.used += order.ticketsUsed;
+      const orderId = order.id;
 
       if (plan.ticketSale) {
         for (const [goodsKey, quantity] of plan.lines) {
@@ -608,12 +561,9 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
             expires: stamp(addLocalDays(startOfLocalDay(paid), TICKET_VALIDITY_DAYS)),
             created: stamp(paid),
           });
-          ticketAssets.set(assetKey, { id: assetId, total, used: 0 });
+          ticketAssets.set(assetKey, { id: assetId, goods: ticket.ticketFor, total, used: 0 });
         }
       }
-    });
-
-    const recordUse = db.prepare('UPDATE water_ticket_asset SET used_num = ? WHERE id = ?');
-    for (const asset of ticketAssets.values()) recordUse.run(asset.used, asset.id);
+    }
   })();
 }
