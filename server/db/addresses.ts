@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { CustomerAddress } from '../../src/api/customers';
+import { addressText, type CustomerAddress } from '../../src/api/customers';
+import type { Destination } from './orderBuilder';
 import { insertCustomerAddress } from './customers';
 
 interface AddressRow {
@@ -98,4 +99,27 @@ export function setAddressGeo(db: Database, addressId: number, latitude: number,
     `UPDATE orders SET latitude = ?, longitude = ?
       WHERE customer_address_id = ? AND status <> '已完成' AND latitude = 0 AND longitude = 0`,
   ).run(latitude, longitude, addressId);
+}
+
+/** Where an order to an address goes, with the customer the address belongs to. */
+export function addressDestination(db: Database, addressId: number): { customerId: number; destination: Destination } | undefined {
+  const row = db
+    .prepare<[number], Omit<AddressRow, 'elevator_or_not' | 'floor_number' | 'default_flag'>>(
+      `SELECT id, customer_id, contact_name, contact_phone_number, contact_map_address, contact_house_number, latitude, longitude
+         FROM customer_address WHERE id = ?`,
+    )
+    .get(addressId);
+  return (
+    row && {
+      customerId: row.customer_id,
+      destination: {
+        addressId: row.id,
+        text: addressText(row),
+        contactName: row.contact_name,
+        contactPhone: row.contact_phone_number,
+        latitude: row.latitude,
+        longitude: row.longitude,
+      },
+    }
+  );
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Access } from '../../src/api/base';
-import { saveAddress } from './addresses';
+import { saveAddress, type AddressFields } from './addresses';
 import {
   customerInScope,
   getCustomerChanges,
@@ -57,14 +57,7 @@ export interface CustomerForm {
 }
 
 /** The first address of a customer added in the editor. */
-export interface FirstAddressFields {
-  contact_map_address: string;
-  contact_house_number: string;
-  latitude: number;
-  longitude: number;
-  elevator_or_not: boolean;
-  floor_number: number;
-}
+export type FirstAddressFields = Omit<AddressFields, 'contact_name' | 'contact_phone_number' | 'default_flag'>;
 
 const MONEY_FIELDS = [
   ['discount_amount', 'discount_amount_cents', '优惠金额'],

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { addressText } from '../../src/api/customers';
 import type { OrderStatus, OrderType } from '../../src/api/orders';
+import { addressDestination } from './addresses';
 import { BUCKET_DEPOSIT } from './goods';
 import { SCOPE_CONDITION, scopeParams, type StoreScope } from './scope';
 import { findStaffMember, inStoreScope } from './staff';
@@ -211,16 +211,6 @@ export function completeOrder(db: Database, scope: StoreScope, completion: Compl
   })();
 }
 
-interface AddressRow {
-  id: number;
-  contact_map_address: string;
-  contact_house_number: string;
-  contact_name: string;
-  contact_phone_number: string;
-  latitude: number;
-  longitude: number;
-}
-
 /** Sends an open order to another address of its customer, copying the address's contact and point. */
 export function changeOrderAddress(
   db: Database,
@@ -233,18 +223,14 @@ export function changeOrderAddress(
     const order = orderInScope(db, scope, orderId);
     if (!order) return REFUSALS.noOrder;
     if (order.status === '已完成') return REFUSALS.addressCompleted;
-    const address = db
-      .prepare<[number, number], AddressRow>(
-        `SELECT id, contact_map_address, contact_house_number, contact_name, contact_phone_number, latitude, longitude
-           FROM customer_address WHERE id = ? AND customer_id = ?`,
-      )
-      .get(addressId, order.customer_id);
-    if (!address) return REFUSALS.noAddress;
+    const address = addressDestination(db, addressId);
+    if (address?.customerId !== order.customer_id) return REFUSALS.noAddress;
+    const { destination } = address;
     db.prepare(
-      `UPDATE orders SET customer_address_id = @id, customer_address = @text, contact_name = @contact_name,
-              contact_phone_number = @contact_phone_number, latitude = @latitude, longitude = @longitude, updated = @now
-        WHERE id = @order_id`,
-    ).run({ ...address, text: addressText(address), now, order_id: order.id });
+      `UPDATE orders SET customer_address_id = @addressId, customer_address = @text, contact_name = @contactName,
+              contact_phone_number = @contactPhone, latitude = @latitude, longitude = @longitude, updated = @now
+        WHERE id = @orderId`,
+    ).run({ ...destination, now, orderId: order.id });
     return undefined;
   })();
 }

@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { addressText } from '../../src/api/customers';
 import { NEW_CUSTOMER } from '../../src/api/orderForm';
 import type { CustomerType, DistributionMode } from '../../src/api/orderForm';
-import { saveAddress } from './addresses';
+import { addressDestination, saveAddress } from './addresses';
 import { customerInScope, insertCustomer, phoneNumberTaken, type CustomerScope } from './customers';
 import { WATER_TICKET } from './goods';
 import { buildOrder, customerFees, storeFeesOf, type Destination, type SoldGoods } from './orderBuilder';
@@ -86,17 +85,6 @@ interface AssetRow {
   expires: string;
 }
 
-interface AddressRow {
-  id: number;
-  customer_id: number;
-  contact_name: string;
-  contact_phone_number: string;
-  contact_map_address: string;
-  contact_house_number: string;
-  latitude: number;
-  longitude: number;
-}
-
 function goodsOf(db: Database, merchantId: number, ids: readonly number[]): Map<number, GoodsRow> {
   const rows = db
     .prepare<[number, string], GoodsRow>(
@@ -121,23 +109,6 @@ const assetOf = (db: Database, assetId: number): AssetRow | undefined =>
     .prepare<[number], AssetRow>('SELECT id, customer_id, goods_item_id, total_num, used_num, expires FROM water_ticket_asset WHERE id = ?')
     .get(assetId);
 
-const addressOf = (db: Database, addressId: number): AddressRow | undefined =>
-  db
-    .prepare<[number], AddressRow>(
-      `SELECT id, customer_id, contact_name, contact_phone_number, contact_map_address, contact_house_number, latitude, longitude
-         FROM customer_address WHERE id = ?`,
-    )
-    .get(addressId);
-
-const toDestination = (address: AddressRow): Destination => ({
-  addressId: address.id,
-  text: addressText(address),
-  contactName: address.contact_name,
-  contactPhone: address.contact_phone_number,
-  latitude: address.latitude,
-  longitude: address.longitude,
-});
-
 /** The typed address must name the receiver before it can be kept. */
 function typedAddressRefusal(typed: TypedAddress): Refusal | undefined {
   if (typed.contact_name === '') return ORDER_FORM_REFUSALS.noName;
@@ -148,9 +119,9 @@ function typedAddressRefusal(typed: TypedAddress): Refusal | undefined {
 /** Adds the typed address to a customer (default when he has none) and gives it as destination. */
 function keepTypedAddress(db: Database, customerId: number, typed: TypedAddress): Destination {
   const id = saveAddress(db, customerId, null, { ...typed, latitude: 0, longitude: 0, default_flag: false });
-  const saved = addressOf(db, id);
+  const saved = addressDestination(db, id);
   if (!saved) throw new Error(`address ${id} vanished in its own transaction`);
-  return toDestination(saved);
+  return saved.destination;
 }
 
 /** Places the order and gives its id, or the reason in words for the user; a refusal changes nothing. */
@@ -187,8 +158,8 @@ export function placeOrderForCustomer(db: Database, caller: Caller, placement: O
     }
 
     const delivered = placement.distributionMode === '送货上门';
-    const chosenAddress = !isNew && placement.addressId !== 0 ? addressOf(db, placement.addressId) : undefined;
-    if (!isNew && placement.addressId !== 0 && chosenAddress?.customer_id !== placement.customerId) {
+    const chosenAddress = !isNew && placement.addressId !== 0 ? addressDestination(db, placement.addressId) : undefined;
+    if (!isNew && placement.addressId !== 0 && chosenAddress?.customerId !== placement.customerId) {
       return ORDER_FORM_REFUSALS.unknownAddress;
     }
     const typesAddress = !chosenAddress && typed.contact_map_address !== '';
@@ -219,7 +190,7 @@ export function placeOrderForCustomer(db: Database, caller: Caller, placement: O
         : placement.customerId;
 
     const kept: Destination | undefined = chosenAddress
-      ? toDestination(chosenAddress)
+      ? chosenAddress.destination
       : typesAddress
         ? keepTypedAddress(db, customerId, typed)
         : undefined;
