@@ -12,6 +12,9 @@ const unique = (): string => `${Date.now() % 1_000_000}${Math.floor(Math.random(
 test('an order for a new customer with a goods line from the picker appears under "待派单"', async ({ page }) => {
   const suffix = unique();
   const name = `新顾客${suffix}`;
+  // The placed order is pushed to the staff of its store, this device's account among them; the
+  // push's own message would cover the form's answer, so this device does not listen for pushes.
+  await page.route('**/push/stream', (route) => route.abort());
   await page.goto('/');
   await signIn(page, ACCOUNTS.branchStoreManager);
   await homePage(page).getByText('代客下单').tap();
