@@ -23,6 +23,7 @@ export interface NewCustomer {
   upstairs_fee_cents: number;
   is_promoter: 0 | 1;
   promoter_user_id: number | null;
+  promoter_customer_id: number | null;
   mortgaged_bucket_num: number;
   delinquent_bucket_num: number;
   created: string;
@@ -50,6 +51,7 @@ export function newCustomer(fields: Pick<NewCustomer, 'merchant_id' | 'created'>
     upstairs_fee_cents: 0,
     is_promoter: 0,
     promoter_user_id: null,
+    promoter_customer_id: null,
     mortgaged_bucket_num: 0,
     delinquent_bucket_num: 0,
     ...fields,

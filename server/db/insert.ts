@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements';
 
 type SqlValue = string | number | null;
 
@@ -11,5 +12,5 @@ export function insertRow(db: Database, table: string, row: Readonly<Record<stri
   const sql =
     `INSERT INTO ${table} (${columns.join(', ')}) ` +
     `VALUES (${columns.map((column) => `@${column}`).join(', ')})`;
-  return Number(db.prepare(sql).run(row).lastInsertRowid);
+  return Number(prepared<Readonly<Record<string, SqlValue>>>(db, sql).run(row).lastInsertRowid);
 }

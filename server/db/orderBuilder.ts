@@ -4,6 +4,7 @@ import { OFFLINE_PAYMENT, type DistributionMode } from '../../src/api/orderForm'
 import type { OrderStatus, OrderType } from '../../src/api/orders';
 import { orderCharges, type CustomerFees, type StoreFees } from '../../src/api/orderTotal';
 import { centsToYuan, yuanToCents } from '../money';
+import { prepared } from './statements';
 import { insertOrder, type NewOrderBucket, type NewOrderLine } from './orders';
 
 /**
@@ -79,7 +80,7 @@ export const ONLINE_PAYMENT = '微信支付';
 
 /** The number of an order: "QQ", the moment it was placed to the second, and its place among all orders. */
 export function orderNumber(db: Database, placed: string): string {
-  const next = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get()?.id ?? 1;
+  const next = prepared<[], { id: number }>(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get()?.id ?? 1;
   return `QQ${placed.replace(/\D/g, '')}${String(next).padStart(4, '0')}`;
 }
 
@@ -147,7 +148,7 @@ export function buildOrder(db: Database, plan: OrderPlan): BuiltOrder {
     };
   });
   if (tickets && ticketsUsed > 0) {
-    db.prepare('UPDATE water_ticket_asset SET used_num = used_num + ? WHERE id = ?').run(ticketsUsed, tickets.assetId);
+    prepared(db, 'UPDATE water_ticket_asset SET used_num = used_num + ? WHERE id = ?').run(ticketsUsed, tickets.assetId);
   }
 
   const totalCents = yuanToCents(charges.total);
