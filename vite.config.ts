@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { vantIconSubset } from './scripts/build/iconSubset.ts';
 import { precompress } from './scripts/build/precompress.ts';
+import { appShell } from './scripts/appShell';
 
 export default defineConfig({
   plugins: [
@@ -13,6 +14,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconSubset({ sources: [fileURLToPath(new URL('./src', import.meta.url))] }),
     precompress(),
+    appShell('sw.js'),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

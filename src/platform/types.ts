@@ -149,6 +149,13 @@ export interface LocationPicker {
   choose(): Promise<PickedLocation | undefined>;
 }
 
+export interface NetworkStatus {
+  /** False while the device reports having no network at all; true does not promise the server answers. */
+  online(): boolean;
+  /** Calls the handler on every change of that report; gives back the function that stops the calls. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   http: Http;
   storage: KeyValueStorage;
@@ -165,4 +172,5 @@ export interface Platform {
   dialler: Dialler;
   map: MapView;
   locationPicker: LocationPicker;
+  network: NetworkStatus;
 }

@@ -148,6 +148,26 @@ export class FakePlatform implements Platform {
   pickedLocation: PickedLocation | undefined;
   readonly locationPicker = { choose: () => Promise.resolve(this.pickedLocation) };
 
+  private onlineNow = true;
+  private networkHandlers = new Set<(online: boolean) => void>();
+  readonly network = {
+    online: () => this.onlineNow,
+    onChange: (handler: (online: boolean) => void) => {
+      this.networkHandlers.add(handler);
+      return () => void this.networkHandlers.delete(handler);
+    },
+  };
+
+  get networkListeners(): number {
+    return this.networkHandlers.size;
+  }
+
+  /** The device reports that it has, or has lost, its network. */
+  setOnline(online: boolean): void {
+    this.onlineNow = online;
+    for (const handler of this.networkHandlers) handler(online);
+  }
+
   pressBackKey(): void {
     this.backKey?.();
   }

@@ -99,7 +99,6 @@ export class ScriptedEnvironment implements UpdateEnvironment {
   readonly fetched: string[] = [];
   readonly events: string[] = [];
   workerFails = false;
-  isControlled = true;
 
   constructor(
     readonly served: Map<string, ServedFile> = new Map(),
@@ -131,7 +130,6 @@ export class ScriptedEnvironment implements UpdateEnvironment {
     if (this.workerFails) throw new Error('no service worker');
   };
 
-  controlled = (): boolean => this.isControlled;
   reload = (): void => void this.events.push('reload');
   open = (url: string): void => void this.events.push(`open ${url}`);
 }

@@ -9,12 +9,13 @@ import { webClock } from './clock';
 import { webCredentials } from './credentials';
 import { webDialogs, webToasts } from './feedback';
 import { webHttp } from './http';
+import { webNetwork } from './network';
+import { keepClientForOffline } from './serviceWorker';
 import { webStorage } from './storage';
 
 /*
  * The self-update code and the location picker are loaded on first use, so the first screen
- * does not carry them. Only a page that the service worker served can be running an installed
- * package; any other page runs the build's own version.
+ * does not carry them.
  */
 function lazyUpdates(settings: Settings): { appInfo: AppInfo; updates: UpdateService } {
   let service: Promise<typeof import('./updates')> | undefined;
@@ -24,10 +25,7 @@ function lazyUpdates(settings: Settings): { appInfo: AppInfo; updates: UpdateSer
   return {
     appInfo: {
       platform: 'web',
-      versionCode: () =>
-        navigator.serviceWorker?.controller
-          ? load().then((m) => m.createWebAppInfo(settings).versionCode())
-          : Promise.resolve(settings.appVersionCode),
+      versionCode: () => load().then((m) => m.createWebAppInfo(settings).versionCode()),
     },
     updates: {
       download: (url, onProgress) => updater().then((u) => u.download(url, onProgress)),
@@ -47,6 +45,7 @@ function lazyLocationPicker(settings: Settings): LocationPicker {
 export function createWebPlatform(settings: Settings): Platform {
   const { push, callIn } = createPushChannel(settings.pushUrl);
   askNotificationPermissionOnFirstTap();
+  keepClientForOffline();
   return {
     http: webHttp,
     storage: webStorage,
@@ -62,5 +61,6 @@ export function createWebPlatform(settings: Settings): Platform {
     dialler: webDialler,
     map: createWebMap(settings.appId),
     locationPicker: lazyLocationPicker(settings),
+    network: webNetwork,
   };
 }

@@ -1,10 +1,12 @@
 import { RESOURCE_PACKAGE_ENTRY } from '../../api/updates';
 
 /**
- * Where an installed resource package lives in Cache Storage, shared by the page (which
- * installs it and reports its version) and the service worker (which serves it). Each
- * package has a cache of its own; a record in another cache names the one in use, so a
- * package counts as installed only once all its files are in place.
+ * Where the client's files live in Cache Storage, shared by the page (which installs resource
+ * packages and reports the running version) and the service worker (which serves the files).
+ * Every version has a cache of its own: the build's own files are kept by its worker under the
+ * build's version, each installed package under its version, and a record in another cache names
+ * the package in use, so a package counts as installed only once all its files are in place. The
+ * running version is the highest of the build's and the installed package's; its cache serves.
  */
 
 export interface InstalledClient {
@@ -12,6 +14,15 @@ export interface InstalledClient {
   version_name: string;
   /** The cache that holds its files, keyed by their absolute addresses. */
   cache: string;
+}
+
+/** The build's own client, as its service worker knows it. */
+export interface BuildShell {
+  versionCode: number;
+  /** Tells the files of one build from those of another build of the same version. */
+  build: string;
+  /** The address path of every file of the build. */
+  files: readonly string[];
 }
 
 /** The part of Cache Storage in use here; the browser's `caches` is one. */
@@ -34,13 +45,16 @@ export interface PackageFile {
 }
 
 const PACKAGE_CACHE_PREFIX = 'fontiva-package-';
+const BUILD_CACHE_PREFIX = 'fontiva-build-';
 const RECORD_CACHE = 'fontiva-installed';
 const RECORD_PATH = '/installed-client.json';
 
-/** The addresses a package may replace: the client's page and the folders of its built files. */
+/** The addresses the client's files answer: its page, its manifest and the folders of its built files. */
+const CLIENT_FILES = [RESOURCE_PACKAGE_ENTRY, '/manifest.webmanifest'];
 const CLIENT_FOLDERS = ['/assets/', '/static/'];
 
 const packageCacheName = (versionCode: number): string => `${PACKAGE_CACHE_PREFIX}${versionCode}`;
+export const buildCacheName = (shell: BuildShell): string => `${BUILD_CACHE_PREFIX}${shell.versionCode}-${shell.build}`;
 
 const isInstalledClient = (value: unknown): value is InstalledClient => {
   if (typeof value !== 'object' || value === null) return false;
@@ -66,13 +80,29 @@ export async function readInstalled(storage: PackageCaches, origin: string): Pro
   }
 }
 
-async function dropPackagesBut(storage: PackageCaches, keep: string | undefined): Promise<void> {
+/**
+ * The version this client runs: an installed package newer than the build, else the build.
+ * It does not matter which files the page in view came from: after a reload that bypassed the
+ * service worker the next one runs the installed package again, so it still counts.
+ */
+export async function runningVersionCode(
+  storage: PackageCaches | undefined,
+  origin: string,
+  buildVersionCode: number,
+): Promise<number> {
+  const installed = storage && (await readInstalled(storage, origin).catch(() => undefined));
+  return Math.max(buildVersionCode, installed?.version_code ?? buildVersionCode);
+}
+
+const isClientCache = (name: string): boolean => name.startsWith(PACKAGE_CACHE_PREFIX) || name.startsWith(BUILD_CACHE_PREFIX);
+
+async function dropClientCachesBut(storage: PackageCaches, keep: readonly string[]): Promise<void> {
   for (const name of await storage.keys()) {
-    if (name.startsWith(PACKAGE_CACHE_PREFIX) && name !== keep) await storage.delete(name);
+    if (isClientCache(name) && !keep.includes(name)) await storage.delete(name);
   }
 }
 
-/** Puts every file in place, then records the package as the one in use and drops the others. */
+/** Puts every file in place, then records the package as the one in use and drops the other versions. */
 export async function storePackage(
   storage: PackageCaches,
   origin: string,
@@ -91,18 +121,62 @@ export async function storePackage(
     new URL(RECORD_PATH, origin).href,
     new Response(JSON.stringify(record), { headers: { 'Content-Type': 'application/json' } }),
   );
-  await dropPackagesBut(storage, name);
+  await dropClientCachesBut(storage, [name]);
+}
+
+/**
+ * Keeps the build's own files under its version, fetched from its server, so that the client
+ * opens without network. Not needed while a newer installed package runs. A file that does not
+ * come leaves nothing behind: the worker is then not installed, and tries again next time.
+ */
+export async function storeBuildShell(
+  storage: PackageCaches,
+  origin: string,
+  shell: BuildShell,
+  fetchFile: (url: string) => Promise<Response>,
+): Promise<void> {
+  const installed = await readInstalled(storage, origin);
+  if (installed && installed.version_code > shell.versionCode) return;
+  const name = buildCacheName(shell);
+  await storage.delete(name);
+  try {
+    const cache = await storage.open(name);
+    for (const path of shell.files) {
+      const url = new URL(path, origin).href;
+      const response = await fetchFile(url);
+      if (response.status !== 200 || response.redirected) throw new Error(`${url} answered ${response.status}`);
+      await cache.put(url, response);
+    }
+  } catch (error) {
+    await storage.delete(name);
+    throw error;
+  }
 }
 
 /**
  * A newer build of the client itself supersedes an installed package that is not newer
- * than it: the package is dropped and the network's files are served again.
+ * than it: the package is dropped and the build's files are served again.
  */
 export async function dropSupersededPackage(storage: PackageCaches, origin: string, buildVersionCode: number): Promise<void> {
   const installed = await readInstalled(storage, origin);
   if (!installed || installed.version_code > buildVersionCode) return;
   await storage.delete(RECORD_CACHE);
-  await dropPackagesBut(storage, undefined);
+  await storage.delete(installed.cache);
+}
+
+/** The cache the running version's files come from, if it is there. */
+async function runningCache(storage: PackageCaches, origin: string, shell: BuildShell): Promise<string | undefined> {
+  const installed = await readInstalled(storage, origin);
+  if (installed && installed.version_code > shell.versionCode) return installed.cache;
+  const own = buildCacheName(shell);
+  return (await storage.has(own)) ? own : undefined;
+}
+
+/** When the worker of a build takes over: superseded packages go, and so does every cache the running version does not use. */
+export async function settleClientCaches(storage: PackageCaches, origin: string, shell: BuildShell): Promise<void> {
+  await dropSupersededPackage(storage, origin, shell.versionCode);
+  const running = await runningCache(storage, origin, shell);
+  await dropClientCachesBut(storage, running === undefined ? [] : [running]);
 }
 
 export interface FileRequest {
@@ -111,25 +185,26 @@ export interface FileRequest {
   headers: { has(name: string): boolean };
 }
 
-/** Requests that an installed package may answer: reads of the client's own files on its origin. */
+/** Requests that the running version's cache may answer: reads of the client's own files on its origin. */
 export function isClientFileRequest(request: FileRequest, origin: string): boolean {
   // Media elements ask for byte ranges, which a whole stored file does not answer.
   if (request.method !== 'GET' || request.headers.has('Range')) return false;
   const url = new URL(request.url);
   if (url.origin !== origin) return false;
   const path = url.pathname;
-  return path === '/' || path === RESOURCE_PACKAGE_ENTRY || CLIENT_FOLDERS.some((folder) => path.startsWith(folder));
+  return path === '/' || CLIENT_FILES.includes(path) || CLIENT_FOLDERS.some((folder) => path.startsWith(folder));
 }
 
-/** The installed package's copy of a client file, or nothing when no package has it. */
-export async function installedResponse(
+/** The running version's copy of a client file, or nothing when its cache lacks it. */
+export async function clientFileResponse(
   storage: PackageCaches,
   origin: string,
+  shell: BuildShell,
   request: FileRequest,
 ): Promise<Response | undefined> {
-  const installed = await readInstalled(storage, origin);
-  if (!installed) return undefined;
+  const cache = await runningCache(storage, origin, shell);
+  if (cache === undefined) return undefined;
   const url = new URL(request.url);
   const path = url.pathname === '/' ? RESOURCE_PACKAGE_ENTRY : url.pathname;
-  return (await storage.open(installed.cache)).match(new URL(path, origin).href);
+  return (await storage.open(cache)).match(new URL(path, origin).href);
 }

@@ -10,13 +10,16 @@ import {
   signingKeys,
 } from '../../../test/support/updatePackages';
 import type { ServedFile } from '../../../test/support/updatePackages';
-import { dropSupersededPackage, installedResponse, isClientFileRequest, readInstalled } from './installedClient';
+import { clientFileResponse, dropSupersededPackage, isClientFileRequest, readInstalled } from './installedClient';
+import type { BuildShell } from './installedClient';
 import { createWebAppInfo, createWebUpdates, isAllowedUpdateAddress } from './updates';
 
 const ORIGIN = 'https://api.test.example';
 const PACKAGE_URL = `${ORIGIN}/update/com.test.staff.wgt`;
 const keys = signingKeys();
 const settings = { ...testSettings(), updatePublicKey: keys.publicKey };
+/** The build the tests run in, as its service worker knows it. */
+const BUILD: BuildShell = { versionCode: settings.appVersionCode, build: 'b1', files: ['/index.html'] };
 
 function environment(served: Record<string, ServedFile>): ScriptedEnvironment {
   return new ScriptedEnvironment(new Map(Object.entries(served)));
@@ -101,7 +104,7 @@ describe('installing a package', () => {
     expect(Object.keys(stored['fontiva-package-1020'] ?? {})).toEqual([`${ORIGIN}/index.html`, `${ORIGIN}/assets/index-a1.js`]);
     expect(await readInstalled(env.caches, ORIGIN)).toEqual({ version_code: 1020, version_name: '1.0.20', cache: 'fontiva-package-1020' });
 
-    const page = await installedResponse(env.caches, ORIGIN, new Request(`${ORIGIN}/`));
+    const page = await clientFileResponse(env.caches, ORIGIN, BUILD, new Request(`${ORIGIN}/`));
     expect(await page?.text()).toContain('<title>1020</title>');
     expect(page?.headers.get('Content-Type')).toBe('text/html; charset=utf-8');
     expect(await createWebAppInfo(settings, env).versionCode()).toBe(1020);
@@ -176,14 +179,45 @@ describe('installing a package', () => {
 
 describe('the running version', () => {
   it.each([
-    { name: 'the build version before any installation', installed: false, controlled: true, code: 1019 },
-    { name: 'the installed version in a page served by the service worker', installed: true, controlled: true, code: 1020 },
-    { name: 'the build version in a page the service worker did not serve', installed: true, controlled: false, code: 1019 },
-  ])('is $name', async ({ installed, controlled, code }) => {
-    const env = serving(clientPackage('com.test.staff', 1020));
+    { name: 'the build version before any installation', build: 1019, installed: undefined, code: 1019 },
+    { name: 'an installed version newer than the build', build: 1019, installed: 1020, code: 1020 },
+    { name: 'the build version of a build newer than the installed package', build: 1030, installed: 1020, code: 1030 },
+  ])('is $name, whichever files the page came from', async ({ build, installed, code }) => {
+    const env = serving(clientPackage('com.test.staff', installed ?? 1020));
     if (installed) await downloadAndInstall(env);
-    env.isControlled = controlled;
-    expect(await createWebAppInfo(settings, env).versionCode()).toBe(code);
+    expect(await createWebAppInfo({ ...settings, appVersionCode: build }, env).versionCode()).toBe(code);
+  });
+
+  it('is the build version where the browser keeps no Cache Storage', async () => {
+    const env = environment({});
+    expect(await createWebAppInfo(settings, { ...env, caches: undefined }).versionCode()).toBe(1019);
+  });
+});
+
+describe('a replayed older package', () => {
+  /** The server now serves the given signed package: a replay of one it served before, or a newer one. */
+  function serve(env: ScriptedEnvironment, versionCode: number) {
+    const bytes = packageBytes(clientPackage('com.test.staff', versionCode));
+    env.served.set(PACKAGE_URL, { bytes });
+    env.served.set(`${PACKAGE_URL}.sig`, { bytes: signatureOf(bytes, keys.privateKey) });
+  }
+
+  it('does not replace a newer installed package, also in a page that a hard reload brought from the network', async () => {
+    const env = environment({});
+    serve(env, 1020);
+    const first = createWebUpdates(settings, env);
+    const older = await first.download(PACKAGE_URL, () => undefined);
+    serve(env, 1021);
+    await downloadAndInstall(env);
+    expect(await readInstalled(env.caches, ORIGIN)).toMatchObject({ version_code: 1021 });
+
+    // A fresh page of the build (nothing of the installed client in memory) is offered the old package again.
+    serve(env, 1020);
+    await expect(downloadAndInstall(env)).rejects.toThrow(/not newer/);
+    await expect(first.install(older.filePath)).rejects.toThrow(/not newer/);
+    expect(await readInstalled(env.caches, ORIGIN)).toEqual({ version_code: 1021, version_name: '1.0.21', cache: 'fontiva-package-1021' });
+    expect((await env.caches.keys()).sort()).toEqual(['fontiva-installed', 'fontiva-package-1021']);
+    expect(await createWebAppInfo(settings, env).versionCode()).toBe(1021);
   });
 });
 
@@ -205,7 +239,7 @@ describe('what the service worker answers', () => {
   it('lets a client file the package lacks go to the network', async () => {
     const env = serving(clientPackage('com.test.staff', 1020));
     await downloadAndInstall(env);
-    expect(await installedResponse(env.caches, ORIGIN, new Request(`${ORIGIN}/assets/later-b2.js`))).toBeUndefined();
+    expect(await clientFileResponse(env.caches, ORIGIN, BUILD, new Request(`${ORIGIN}/assets/later-b2.js`))).toBeUndefined();
   });
 
   it.each([

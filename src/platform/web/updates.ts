@@ -1,9 +1,10 @@
 import { signaturePath } from '../../api/updates';
 import type { Settings } from '../../app/settings';
 import type { AppInfo, DownloadResult, UpdateService } from '../types';
-import { readInstalled, storePackage } from './installedClient';
+import { runningVersionCode, storePackage } from './installedClient';
 import type { PackageCaches } from './installedClient';
 import { openResourcePackage } from './resourcePackage';
+import { activateServiceWorker } from './serviceWorker';
 
 /**
  * Self-update in the browser. A resource package is downloaded with fetch; installing it
@@ -21,8 +22,6 @@ export interface UpdateEnvironment {
   origin: string;
   /** Registers the service worker and settles once it is active; rejects where there is none. */
   activateServiceWorker(): Promise<void>;
-  /** The page in view was served through the service worker. */
-  controlled(): boolean;
   reload(): void;
   open(url: string): void;
 }
@@ -113,12 +112,9 @@ function signatureAddress(packageAddress: string): string {
 export function createWebAppInfo(settings: UpdateSettings, env: UpdateEnvironment = browserEnvironment(settings)): AppInfo {
   return {
     platform: 'web',
-    // An installed package runs only where the service worker served the page; elsewhere the build's own files do.
-    async versionCode() {
-      if (!env.caches || !env.controlled()) return settings.appVersionCode;
-      const installed = await readInstalled(env.caches, env.origin).catch(() => undefined);
-      return installed?.version_code ?? settings.appVersionCode;
-    },
+    // The highest installed, also in a page the service worker did not serve (a hard reload):
+    // the check and the installer must not take an installed version for an older one.
+    versionCode: () => runningVersionCode(env.caches, env.origin, settings.appVersionCode),
   };
 }
 
@@ -166,39 +162,12 @@ export function createWebUpdates(settings: UpdateSettings, env: UpdateEnvironmen
   };
 }
 
-const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
-
-async function activateServiceWorker(timeoutMs: number): Promise<void> {
-  if (!('serviceWorker' in navigator)) throw new Error('this browser runs no service workers here');
-  const registration = await navigator.serviceWorker.register(SERVICE_WORKER_URL, {
-    type: 'module',
-    scope: import.meta.env.BASE_URL,
-    updateViaCache: 'none',
-  });
-  const worker = registration.installing ?? registration.waiting ?? registration.active;
-  if (!worker) throw new Error('the service worker did not start');
-  if (worker.state === 'activated') return;
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service worker did not become active')), timeoutMs);
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'activated') {
-        clearTimeout(timer);
-        resolve();
-      } else if (worker.state === 'redundant') {
-        clearTimeout(timer);
-        reject(new Error('the service worker was discarded'));
-      }
-    });
-  });
-}
-
 function browserEnvironment(settings: UpdateSettings): UpdateEnvironment {
   return {
     fetch: (input, init) => fetch(input, init),
     caches: typeof caches === 'undefined' ? undefined : caches,
     origin: location.origin,
     activateServiceWorker: () => activateServiceWorker(settings.networkTimeoutMs),
-    controlled: () => 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null,
     reload: () => location.reload(),
     open: (url) => void open(url, '_blank', 'noopener'),
   };
