@@ -18,14 +18,17 @@ import { webStorage } from './storage';
  * does not carry them.
  */
 function lazyUpdates(settings: Settings): { appInfo: AppInfo; updates: UpdateService } {
-  let service: Promise<typeof import('./updates')> | undefined;
-  const load = () => (service ??= import('./updates'));
   let updates: Promise<UpdateService> | undefined;
-  const updater = () => (updates ??= load().then((m) => m.createWebUpdates(settings)));
+  const updater = () => (updates ??= import('./updates').then((m) => m.createWebUpdates(settings)));
   return {
     appInfo: {
       platform: 'web',
-      versionCode: () => load().then((m) => m.createWebAppInfo(settings).versionCode()),
+      // The version check asks this at start: only the small cache reader loads for it. Should
+      // Cache Storage fail, the check takes the build's version; the installer asks again and refuses.
+      versionCode: () =>
+        import('./installedClient')
+          .then((m) => m.runningVersionCode(typeof caches === 'undefined' ? undefined : caches, location.origin, settings.appVersionCode))
+          .catch(() => settings.appVersionCode),
     },
     updates: {
       download: (url, onProgress) => updater().then((u) => u.download(url, onProgress)),

@@ -83,14 +83,15 @@ export async function readInstalled(storage: PackageCaches, origin: string): Pro
 /**
  * The version this client runs: an installed package newer than the build, else the build.
  * It does not matter which files the page in view came from: after a reload that bypassed the
- * service worker the next one runs the installed package again, so it still counts.
+ * service worker the next one runs the installed package again, so it still counts. Rejects when
+ * Cache Storage cannot be read, so that the installer refuses rather than guesses.
  */
 export async function runningVersionCode(
   storage: PackageCaches | undefined,
   origin: string,
   buildVersionCode: number,
 ): Promise<number> {
-  const installed = storage && (await readInstalled(storage, origin).catch(() => undefined));
+  const installed = storage && (await readInstalled(storage, origin));
   return Math.max(buildVersionCode, installed?.version_code ?? buildVersionCode);
 }
 

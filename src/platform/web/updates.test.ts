@@ -10,9 +10,9 @@ import {
   signingKeys,
 } from '../../../test/support/updatePackages';
 import type { ServedFile } from '../../../test/support/updatePackages';
-import { clientFileResponse, dropSupersededPackage, isClientFileRequest, readInstalled } from './installedClient';
+import { clientFileResponse, dropSupersededPackage, isClientFileRequest, readInstalled, runningVersionCode } from './installedClient';
 import type { BuildShell } from './installedClient';
-import { createWebAppInfo, createWebUpdates, isAllowedUpdateAddress } from './updates';
+import { createWebUpdates, isAllowedUpdateAddress } from './updates';
 
 const ORIGIN = 'https://api.test.example';
 const PACKAGE_URL = `${ORIGIN}/update/com.test.staff.wgt`;
@@ -107,7 +107,7 @@ describe('installing a package', () => {
     const page = await clientFileResponse(env.caches, ORIGIN, BUILD, new Request(`${ORIGIN}/`));
     expect(await page?.text()).toContain('<title>1020</title>');
     expect(page?.headers.get('Content-Type')).toBe('text/html; charset=utf-8');
-    expect(await createWebAppInfo(settings, env).versionCode()).toBe(1020);
+    expect(await runningVersionCode(env.caches, ORIGIN, settings.appVersionCode)).toBe(1020);
   });
 
   it('replaces the package installed before', async () => {
@@ -172,6 +172,14 @@ describe('installing a package', () => {
     expect(await env.caches.keys()).toEqual([]);
   });
 
+  it('refuses a package while what is installed cannot be read, rather than take the build for the running version', async () => {
+    const env = serving(base);
+    env.caches.has = () => Promise.reject(new Error('the storage is broken'));
+    await expect(downloadAndInstall(env)).rejects.toThrow(/broken/);
+    expect(env.events).toEqual([]);
+    expect(await env.caches.keys()).toEqual([]);
+  });
+
   it('refuses a file that was never downloaded', async () => {
     await expect(createWebUpdates(settings, environment({})).install('download:7/x.wgt')).rejects.toThrow();
   });
@@ -185,12 +193,11 @@ describe('the running version', () => {
   ])('is $name, whichever files the page came from', async ({ build, installed, code }) => {
     const env = serving(clientPackage('com.test.staff', installed ?? 1020));
     if (installed) await downloadAndInstall(env);
-    expect(await createWebAppInfo({ ...settings, appVersionCode: build }, env).versionCode()).toBe(code);
+    expect(await runningVersionCode(env.caches, ORIGIN, build)).toBe(code);
   });
 
   it('is the build version where the browser keeps no Cache Storage', async () => {
-    const env = environment({});
-    expect(await createWebAppInfo(settings, { ...env, caches: undefined }).versionCode()).toBe(1019);
+    expect(await runningVersionCode(undefined, ORIGIN, 1019)).toBe(1019);
   });
 });
 
@@ -217,7 +224,7 @@ describe('a replayed older package', () => {
     await expect(first.install(older.filePath)).rejects.toThrow(/not newer/);
     expect(await readInstalled(env.caches, ORIGIN)).toEqual({ version_code: 1021, version_name: '1.0.21', cache: 'fontiva-package-1021' });
     expect((await env.caches.keys()).sort()).toEqual(['fontiva-installed', 'fontiva-package-1021']);
-    expect(await createWebAppInfo(settings, env).versionCode()).toBe(1021);
+    expect(await runningVersionCode(env.caches, ORIGIN, settings.appVersionCode)).toBe(1021);
   });
 });
 

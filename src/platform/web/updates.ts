@@ -1,6 +1,6 @@
 import { signaturePath } from '../../api/updates';
 import type { Settings } from '../../app/settings';
-import type { AppInfo, DownloadResult, UpdateService } from '../types';
+import type { DownloadResult, UpdateService } from '../types';
 import { runningVersionCode, storePackage } from './installedClient';
 import type { PackageCaches } from './installedClient';
 import { openResourcePackage } from './resourcePackage';
@@ -109,17 +109,7 @@ function signatureAddress(packageAddress: string): string {
   return url.href;
 }
 
-export function createWebAppInfo(settings: UpdateSettings, env: UpdateEnvironment = browserEnvironment(settings)): AppInfo {
-  return {
-    platform: 'web',
-    // The highest installed, also in a page the service worker did not serve (a hard reload):
-    // the check and the installer must not take an installed version for an older one.
-    versionCode: () => runningVersionCode(env.caches, env.origin, settings.appVersionCode),
-  };
-}
-
 export function createWebUpdates(settings: UpdateSettings, env: UpdateEnvironment = browserEnvironment(settings)): UpdateService {
-  const appInfo = createWebAppInfo(settings, env);
   const downloads = new Map<string, { address: string; bytes: Uint8Array<ArrayBuffer> }>();
   let downloadCount = 0;
 
@@ -151,7 +141,9 @@ export function createWebUpdates(settings: UpdateSettings, env: UpdateEnvironmen
       const opened = await openResourcePackage(downloaded.bytes, signature.bytes, {
         publicKey: settings.updatePublicKey,
         appId: settings.appId,
-        runningVersionCode: Number(await appInfo.versionCode()),
+        // The highest installed, also in a page the service worker did not serve (a hard reload), so
+        // that an older package signed once and offered again cannot replace a newer one.
+        runningVersionCode: await runningVersionCode(storage, env.origin, settings.appVersionCode),
       });
       await env.activateServiceWorker();
       await storePackage(storage, env.origin, opened.manifest, opened.files);
