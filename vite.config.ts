@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { vantIconSubset } from './scripts/build/iconSubset.ts';
 import { precompress } from './scripts/build/precompress.ts';
-import { appShell } from './scripts/appShell.js';
+import { appShell } from './scripts/build/appShell.ts';
 
 export default defineConfig({
   plugins: [

@@ -24,7 +24,7 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(response: Promise<Response>): void;
 }
 
-/** The build's file list and build id, written in place of this name by the build (scripts/appShell.ts). */
+/** The build's file list and build id, written in place of this name by the build (scripts/build/appShell.ts). */
 declare const __APP_SHELL__: { build: string; files: string[] };
 
 const SHELL: BuildShell = { versionCode: Number(import.meta.env.VITE_APP_VERSION_CODE), ...__APP_SHELL__ };

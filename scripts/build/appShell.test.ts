@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appShell } from './appShell.js';
+import { appShell } from './appShell';
 
 /** A client of one page, one lazy module, one public file and a service worker. */
 async function client(worker = 'self.shell = __APP_SHELL__;'): Promise<string> {
