@@ -55,6 +55,8 @@ export interface PagingOptions<Item, Data> {
   more?: MoreRule;
   onFail?: (reply: FailReply) => void;
   onData?: (data: Data) => void;
+  /** A reply without a body; "已无更多数据" for 3000 ms unless given. */
+  onEmpty?: () => void;
 }
 
 export interface Paging {
@@ -89,7 +91,8 @@ export function createPaging<Item, Data>(options: PagingOptions<Item, Data>): Pa
         break;
       }
       case 'empty':
-        msg(NO_MORE_DATA, 3000);
+        if (options.onEmpty) options.onEmpty();
+        else msg(NO_MORE_DATA, 3000);
         break;
       case 'fail':
         if (options.onFail) options.onFail(reply);

@@ -1,4 +1,5 @@
 import type { OrderRecord } from '../../api/orders';
+import { dial } from '../../app/dial';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { createPaging, fieldsTarget } from '../../app/paging';
@@ -89,7 +90,7 @@ const orderPage = definePage('pages/order/order', (ctx) => {
   }
 
   function callPhone(phoneNumber: string): void {
-    if (phoneNumber) platform.dialler.call(phoneNumber);
+    dial(platform, phoneNumber);
   }
 
   /** A row of the courier list: dispatches to that courier or binds him, as the list was opened for. */

@@ -1,8 +1,9 @@
 import type { Dialler } from '../types';
+import { openAddress } from './openAddress';
 
 /** The phone's dialler answers tel: addresses. */
 export const webDialler: Dialler = {
   call(phoneNumber) {
-    location.href = `tel:${encodeURIComponent(phoneNumber)}`;
+    openAddress(`tel:${encodeURIComponent(phoneNumber)}`);
   },
 };

@@ -2,6 +2,7 @@ import { showDialog } from 'vant';
 import { h } from 'vue';
 import type { MapPoint, MapView } from '../types';
 import { geoAddress, webMapAddress } from './mapAddresses';
+import { openAddress } from './openAddress';
 
 /**
  * A phone answers a geo: address with its map application, and the page loses the focus. When
@@ -13,13 +14,6 @@ const ANSWER_WAIT_MS = 1500;
 
 const LINE = { margin: '0 0 8px', wordBreak: 'break-all' } as const;
 const LINK = { color: 'var(--app-primary)' } as const;
-
-function openAddress(url: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.rel = 'noopener';
-  link.click();
-}
 
 function showPoint(point: MapPoint, appId: string): void {
   const web = webMapAddress(point, appId);

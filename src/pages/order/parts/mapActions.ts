@@ -1,7 +1,7 @@
 import type { OrderRecord } from '../../../api/orders';
 import { geocode } from '../../../app/geocoding';
+import { contactName } from '../../../app/orderLines';
 import { addressForGeocoding, orderPoint } from './orderMap';
-import { contactName } from './orderCard';
 import type { OrderKit } from './orderState';
 
 export const NO_ADDRESS = '未填写收货地址';

@@ -1,5 +1,7 @@
 import type { OrderRecord } from '../../../api/orders';
 import { formatTime, timeDifference } from '../../../app/dates';
+import { contactName, courierText, giftLines, goodsLines } from '../../../app/orderLines';
+import type { GiftLineTexts, GoodsLineTexts } from '../../../app/orderLines';
 import { actionButtons, type ActionButton, type BarContext, type ButtonKind } from './actionBar';
 import { countdownTime, LATE } from './countdown';
 
@@ -13,8 +15,8 @@ export interface OrderCardView {
   contactName: string;
   /** The number the contact dials: always the address's contact phone. */
   phone: string;
-  goods: { name: string; tickets: string; price: string; quantity: string }[];
-  gifts: { name: string; quantity: string }[];
+  goods: GoodsLineTexts[];
+  gifts: GiftLineTexts[];
   mode: string;
   upstairsFee: string;
   total: string;
@@ -47,10 +49,6 @@ export interface CardContext extends BarContext {
   now: number;
 }
 
-/** Without an address record the order names the customer as contact. */
-export const contactName = (order: OrderRecord): string =>
-  order.customer_address_id !== 0 ? order.customer_address_contact_name : order.customer_nickname;
-
 export function orderCardView(order: OrderRecord, context: CardContext): OrderCardView {
   const open = order.status === '待派单' || order.status === '配送中';
   const completed = order.status === '已完成';
@@ -62,15 +60,8 @@ export function orderCardView(order: OrderRecord, context: CardContext): OrderCa
     address: order.customer_address,
     contactName: contactName(order),
     phone: order.customer_address_contact_phone_number,
-    goods: (order.goods_list ?? []).map((line) => ({
-      name: line.name,
-      tickets: line.use_ticket_origin
-        ? `用(${line.use_ticket_origin})${line.use_ticket_num}张,余${line.use_ticket_left_num}张`
-        : '',
-      price: `￥${line.price}`,
-      quantity: `X ${line.quantity}`,
-    })),
-    gifts: (order.giving_goods_list ?? []).map((gift) => ({ name: gift.name, quantity: `X ${gift.quantity}` })),
+    goods: goodsLines(order.goods_list),
+    gifts: giftLines(order.giving_goods_list),
     mode: order.distribution_mode,
     upstairsFee: `上楼费：￥${order.upstairs_fee}`,
     total: `共￥${order.type === '退桶' ? '-' : ''}${order.total_price}元`,
@@ -84,7 +75,7 @@ export function orderCardView(order: OrderRecord, context: CardContext): OrderCa
     timeTaken: completed ? `用时:${timeDifference(order.payment_time, order.updated, context.now)}` : '',
     created: formatTime(order.created),
     note: `备注:${order.customer_note}`,
-    courier: `${order.water_feeder_id === order.bound_water_feeder_id ? '已绑定' : ''}配送员:${order.water_feeder_name || '无'}`,
+    courier: courierText(order),
     buttons: actionButtons(order, context),
   };
 }

@@ -1,0 +1,3 @@
+import { orderStatisticsPage } from './orderStatistics';
+
+export default orderStatisticsPage(false);
