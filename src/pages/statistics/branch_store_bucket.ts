@@ -5,7 +5,7 @@ import { comparisonBar, largestFigure, shown } from '../../app/figures';
 import type { ComparisonBar, FigureRow } from '../../app/figures';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { bucketFigureRows } from './bucketRows';
+import { bucketFigureRows } from './parts/bucketRows';
 
 export const storeBucketRows = (item: BranchStoreBucketItem): FigureRow[] => [
   ['分店名称', shown(item.name)],

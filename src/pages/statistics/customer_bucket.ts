@@ -5,7 +5,7 @@ import { shown } from '../../app/figures';
 import type { FigureRow } from '../../app/figures';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { bucketFigureRows } from './bucketRows';
+import { bucketFigureRows } from './parts/bucketRows';
 
 export const customerBucketRows = (item: CustomerBucketItem): FigureRow[] => [
   ['顾客', shown(item.nickname)],

@@ -5,7 +5,7 @@ import { shown } from '../../app/figures';
 import type { FigureRow } from '../../app/figures';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { promoterFigureRows, promotionSummaryRows } from './promotionRows';
+import { promoterFigureRows, promotionSummaryRows } from './parts/promotionRows';
 
 export const customerPromoterRows = (item: CustomerPromoterItem): FigureRow[] => [
   ['推广人', shown(item.customer_nickname)],

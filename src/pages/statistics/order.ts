@@ -1,3 +1,3 @@
-import { orderStatisticsPage } from './orderStatistics';
+import { orderStatisticsPage } from './parts/orderStatistics';
 
 export default orderStatisticsPage(false);

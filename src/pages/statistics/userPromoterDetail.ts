@@ -6,7 +6,7 @@ import { giftLines, goodsLines, ratingText } from '../../app/orderLines';
 import type { GiftLineTexts, GoodsLineTexts } from '../../app/orderLines';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { blankDetailQuery, takeDetailQuery, withOwnUser } from './detailQuery';
+import { blankDetailQuery, takeDetailQuery, withOwnUser } from './parts/detailQuery';
 
 export interface PromotedOrderCardView {
   /** The address, or "电子水票" for an order without one. */

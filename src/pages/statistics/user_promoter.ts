@@ -5,7 +5,7 @@ import { comparisonBar, largestFigure, shown } from '../../app/figures';
 import type { ComparisonBar, FigureRow } from '../../app/figures';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { promoterFigureRows, promotionSummaryRows } from './promotionRows';
+import { promoterFigureRows, promotionSummaryRows } from './parts/promotionRows';
 
 export const staffPromoterRows = (item: UserPromoterItem): FigureRow[] => [
   ['员工', shown(item.user_nickname)],

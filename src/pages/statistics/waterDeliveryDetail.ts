@@ -4,8 +4,8 @@ import { createDateRangeList, dateBounds } from '../../app/dateRange';
 import { dial } from '../../app/dial';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { blankDetailQuery, takeDetailQuery, withOwnUser } from './detailQuery';
-import { statisticsOrderCard } from './statisticsOrderCard';
+import { blankDetailQuery, takeDetailQuery, withOwnUser } from './parts/detailQuery';
+import { statisticsOrderCard } from './parts/statisticsOrderCard';
 
 /** The orders one courier delivered in a range: opened by the courier performance and the own delivery figures. */
 const waterDeliveryDetail = definePage((ctx) => {

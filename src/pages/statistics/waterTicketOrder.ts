@@ -2,7 +2,7 @@ import type { StatisticsOrderRecord } from '../../api/statistics';
 import { formatTime } from '../../app/dates';
 import { shown, yuan } from '../../app/figures';
 import type { FigureRow } from '../../app/figures';
-import { orderStatisticsPage } from './orderStatistics';
+import { orderStatisticsPage } from './parts/orderStatistics';
 
 /** A ticket sale's card: its number as the title, then its rows. */
 export const ticketSaleCard = (order: StatisticsOrderRecord): { title: string; rows: FigureRow[] } => ({

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import type { OrderStatisticsQuery, StatisticsOrderRecord } from '../../api/statistics';
-import { createDateRangeList, dateBounds } from '../../app/dateRange';
-import { dial } from '../../app/dial';
-import { definePage } from '../../app/page';
-import type { PageOf } from '../../app/page';
-import { NO_MORE_DATA } from '../../app/paging';
+import type { OrderStatisticsQuery, StatisticsOrderRecord } from '../../../api/statistics';
+import { createDateRangeList, dateBounds } from '../../../app/dateRange';
+import { dial } from '../../../app/dial';
+import { definePage } from '../../../app/page';
+import type { PageOf } from '../../../app/page';
+import { NO_MORE_DATA } from '../../../app/paging';
 import { statisticsOrderCard } from './statisticsOrderCard';
 
 /**

@@ -1,7 +1,7 @@
-import type { PromotionDetailQuery } from '../../api/statistics';
-import { leadingInt } from '../../app/numbers';
-import type { Query } from '../../app/page';
-import type { Store } from '../../app/store';
+import type { PromotionDetailQuery } from '../../../api/statistics';
+import { leadingInt } from '../../../app/numbers';
+import type { Query } from '../../../app/page';
+import type { Store } from '../../../app/store';
 
 /** The query record of a detail screen: one user's orders over a range. */
 export type DetailQuery = PromotionDetailQuery;

@@ -1,6 +1,6 @@
-import type { PromoterFigures, PromotionTotals } from '../../api/statistics';
-import { shown, yuan } from '../../app/figures';
-import type { FigureRow } from '../../app/figures';
+import type { PromoterFigures, PromotionTotals } from '../../../api/statistics';
+import { shown, yuan } from '../../../app/figures';
+import type { FigureRow } from '../../../app/figures';
 
 /** The summary of both promotion screens; its amount shows without "￥". */
 export const promotionSummaryRows = (summary: Partial<PromotionTotals>): FigureRow[] => [

@@ -1,6 +1,6 @@
-import type { BucketFigures } from '../../api/statistics';
-import { shown } from '../../app/figures';
-import type { FigureRow } from '../../app/figures';
+import type { BucketFigures } from '../../../api/statistics';
+import { shown } from '../../../app/figures';
+import type { FigureRow } from '../../../app/figures';
 
 /** The five bucket figures of a store's or a customer's card; money without "￥". */
 export const bucketFigureRows = (item: BucketFigures): FigureRow[] => [

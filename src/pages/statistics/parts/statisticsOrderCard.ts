@@ -1,8 +1,8 @@
-import type { StatisticsOrderRecord } from '../../api/statistics';
-import { formatTime, timeDifference } from '../../app/dates';
-import { shown } from '../../app/figures';
-import { contactName, courierText, giftLines, goodsLines, ratingText } from '../../app/orderLines';
-import type { GiftLineTexts, GoodsLineTexts } from '../../app/orderLines';
+import type { StatisticsOrderRecord } from '../../../api/statistics';
+import { formatTime, timeDifference } from '../../../app/dates';
+import { shown } from '../../../app/figures';
+import { contactName, courierText, giftLines, goodsLines, ratingText } from '../../../app/orderLines';
+import type { GiftLineTexts, GoodsLineTexts } from '../../../app/orderLines';
 
 /** The texts of a completed order's card on the order statistics and the delivery details, row by row. */
 export interface StatisticsOrderCardView {
