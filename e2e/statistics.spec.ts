@@ -58,13 +58,14 @@ async function expectRange(screen: Locator, [start, end]: [string, string]): Pro
 }
 
 /** Picks a day of the current month in the start date's picker. */
-async function pickStartDay(page: Page, screen: Locator, day: string): Promise<void> {
+async function pickStartDay(page: Page, screen: Locator, day: string, shot?: string): Promise<void> {
   await dateBar(screen).getByRole('button', { name: '开始日期' }).tap();
   const picker = page.locator('.van-popup--bottom:visible');
   await expect(picker.locator('.van-picker__title')).toHaveText('开始日期');
   const days = picker.locator('.van-picker-column').nth(2);
   await days.locator('.van-picker-column__item', { hasText: new RegExp(`^${day}$`) }).tap();
   await page.waitForTimeout(400);
+  if (shot) await snapshot(page, shot);
   await picker.getByRole('button', { name: '确认' }).tap();
   await expect(picker).toBeHidden();
 }
@@ -110,8 +111,12 @@ test('picking a start date loads the new range from its first page', async ({ pa
   expect(calls[1]).toMatchObject({ start_date: start, end_date: end, offset: firstPage });
 
   const picked = `${start.slice(0, 8)}02`;
-  const reply = page.waitForResponse((response) => response.url().endsWith(`/api/${ORDER_STATISTICS}`));
-  await pickStartDay(page, screen, '02');
+  const reply = page.waitForResponse(
+    (response) =>
+      response.url().endsWith(`/api/${ORDER_STATISTICS}`) &&
+      (response.request().postDataJSON() as { start_date?: string }).start_date === picked,
+  );
+  await pickStartDay(page, screen, '02', 'statistics-date-picker');
   const orders = ((await (await reply).json()) as { order_list: unknown[] | null }).order_list ?? [];
   expect(calls.at(-1)).toMatchObject({ start_date: picked, end_date: end, offset: 0, is_water_ticket_order: false, status: '已完成' });
   await expectRange(screen, [picked, end]);
