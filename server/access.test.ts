@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiPath } from '../src/api/contract';
+import type { StatisticsPaths } from '../src/api/statistics';
 import { ENDPOINTS } from './endpoints';
 import { PUBLIC } from './http/endpoint';
 import type { FixtureAccount } from './testing/fixture';
@@ -13,7 +14,10 @@ const STAFF: readonly FixtureAccount[] = [...MANAGERS, 'eastCourier', 'eastPartT
 const SIGNED_IN: readonly FixtureAccount[] = [...STAFF, 'cashier'];
 const ACCOUNTS = SIGNED_IN;
 
-type SignedInPath = Exclude<ApiPath, 'user/login' | 'user/register' | 'user/reset_password' | 'client_version'>;
+/** The statistics paths of the client's contract get their rows here once the demo server serves them. */
+type NotServedYet = keyof StatisticsPaths;
+
+type SignedInPath = Exclude<ApiPath, 'user/login' | 'user/register' | 'user/reset_password' | 'client_version' | NotServedYet>;
 
 const ADMITTED: Record<SignedInPath, readonly FixtureAccount[]> = {
   'user/info': SIGNED_IN,

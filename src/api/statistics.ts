@@ -5,7 +5,7 @@
  * the client already holds) with a total for paging. Money is in yuan, exactly as shown: the
  * client adds, averages and converts nothing, so every figure here is the server's own.
  */
-import type { TokenBody } from './contract';
+import type { TokenBody } from './base';
 import type { CustomerOrigin } from './customers';
 import type { OrderGiftLine, OrderGoodsLine, OrderRecord } from './orders';
 

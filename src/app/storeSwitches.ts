@@ -1,4 +1,4 @@
-import type { MainStoreFunctionConfig } from '../api/contract';
+import type { MainStoreFunctionConfig } from '../api/base';
 import type { Store } from './store';
 
 type SwitchName = {
