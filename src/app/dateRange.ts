@@ -53,7 +53,8 @@ export interface DateRangeListOptions<Query extends PagedDateRange, Item, Data> 
   list: () => Item[];
   /** One page for a copy of the query record as it stands. */
   fetch: (query: Query) => Promise<Reply<Data>>;
-  items: (data: Data) => unknown;
+  /** The reply's list; anything else there appends nothing. */
+  items: (data: Data) => readonly Item[] | null | undefined;
   total: (data: Data) => unknown;
   /** What the screen takes from every data reply besides the list: its summary. */
   onData?: (data: Data) => void;
@@ -89,7 +90,7 @@ export function createDateRangeList<Query extends PagedDateRange, Item, Data>(
     fetch: () => options.fetch({ ...options.query() }),
     items: (data) => {
       const items = options.items(data);
-      return Array.isArray(items) ? (items as Item[]) : undefined;
+      return Array.isArray(items) ? items : undefined;
     },
     total: options.total,
     msg: ctx.msg,

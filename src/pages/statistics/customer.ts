@@ -6,6 +6,9 @@ import type { FigureRow } from '../../app/figures';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 
+/** The right part of a card's first row. */
+export const customerIdText = (item: NewCustomerItem): string => `ID:${shown(item.id)}`;
+
 export const newCustomersSummaryRows = (total: unknown, added: unknown): FigureRow[] => [
   ['总顾客数', shown(total)],
   ['新增顾客数', shown(added)],
@@ -28,6 +31,7 @@ const newCustomers = definePage((ctx) => {
     list: () => state.customers,
     fetch: (query) => ctx.server.call('private/statistics/customer', query),
     items: (data) => data.customers,
+    // Without a paging total, every arrival at the bottom asks for the next page.
     total: () => 0,
     more: 'always',
     onData: (data) => {
@@ -38,11 +42,7 @@ const newCustomers = definePage((ctx) => {
 
   return {
     state,
-    actions: {
-      changeDate: screen.changeDate,
-      /** The right part of the card's first row. */
-      idOf: (item: NewCustomerItem): string => `ID:${shown(item.id)}`,
-    },
+    actions: { changeDate: screen.changeDate },
     ...screen.events,
   };
 });

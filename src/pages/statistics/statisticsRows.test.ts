@@ -19,7 +19,7 @@ import { ownPromotionRows } from '../user/my_user_promoter';
 import { ownDeliveryRows } from '../user/my_water_delivery';
 import { backBucketRows, backBucketSummaryRows } from './back_bucket';
 import { storeBucketRows } from './branch_store_bucket';
-import { newCustomersSummaryRows } from './customer';
+import { customerIdText, newCustomersSummaryRows } from './customer';
 import { customerBucketRows } from './customer_bucket';
 import { customerPromoterRows } from './customer_promoter';
 import { goodsSalesRows } from './goods_sales';
@@ -244,6 +244,10 @@ describe('summary and card rows of the statistics screens, from one reply each',
     },
   ])('$name', ({ rows, expected }) => {
     expect(rows).toEqual(expected);
+  });
+
+  it('names a new customer by id on the first row of the card', () => {
+    expect(customerIdText(first(NEW_CUSTOMERS.customers))).toBe('ID:901');
   });
 
   it('shows a missing figure as nothing, never as "undefined"', () => {
