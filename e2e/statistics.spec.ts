@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
+import type { PagePath } from '../src/app/pageTypes';
 import { standInForStatistics } from './statisticsStandIn';
 import { ACCOUNTS, homePage, pageOf, signIn, snapshot } from './support';
 
@@ -38,7 +39,7 @@ function recordCalls(page: Page, path: string): Record<string, unknown>[] {
   return bodies;
 }
 
-async function openFromHome(page: Page, phone: string, entry: string, path: string): Promise<Locator> {
+async function openFromHome(page: Page, phone: string, entry: string, path: PagePath): Promise<Locator> {
   await standInForStatistics(page);
   await page.goto('/');
   await signIn(page, phone);

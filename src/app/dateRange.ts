@@ -5,6 +5,7 @@
  */
 import type { DateRangeFields, PagedDateRange } from '../api/statistics';
 import { defaultEndDate, defaultStartDate, initialDateRange } from './dates';
+import { latestOnly } from './latest';
 import type { PageContext } from './page';
 import { createPaging, fieldsTarget, NO_MORE_DATA } from './paging';
 import type { MoreRule, Paging } from './paging';
@@ -138,11 +139,11 @@ export function createDateRangeFigures<Query extends DateRangeFields, Data>(
   ctx: PageContext,
   options: DateRangeFiguresOptions<Query, Data>,
 ): DateRangeFigures {
-  let latest = 0;
+  const begin = latestOnly();
   async function load(): Promise<void> {
-    const sent = ++latest;
+    const isLatest = begin();
     const reply = await options.fetch({ ...options.query() });
-    if (sent !== latest) return;
+    if (!isLatest()) return;
     switch (reply.kind) {
       case 'data':
         options.onData(reply.data);

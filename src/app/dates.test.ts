@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime, timeDifference, timeFormat } from './dates';
+import { defaultEndDate, defaultStartDate, formatTime, getDate, initialDateRange, timeDifference, timeFormat } from './dates';
 
 const at = (y: number, m: number, d: number, h = 12, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s).getTime();
 
@@ -34,6 +34,26 @@ describe('elapsed text', () => {
 
   it('gives nothing for an unreadable start', () => {
     expect(timeDifference('', '2026-12-23 10:00:00', 0)).toBe('');
+  });
+});
+
+describe('date picker bounds and the initial range', () => {
+  it('moves only the year for the bounds', () => {
+    const now = at(2026, 3, 7);
+    expect(getDate('start', now)).toBe('1966-03-07');
+    expect(getDate('end', now)).toBe('2028-03-07');
+    expect(getDate('today', now)).toBe('2026-03-07');
+    expect(defaultStartDate(now)).toBe('1966-03-07');
+    expect(defaultEndDate(now)).toBe('2028-03-07');
+  });
+
+  it.each([
+    { name: 'the first of a month', today: at(2026, 5, 1), expected: ['2026-05-01', '2026-05-02'] },
+    { name: 'the last of a month', today: at(2026, 4, 30), expected: ['2026-04-01', '2026-05-01'] },
+    { name: '31 December', today: at(2026, 12, 31, 23, 59), expected: ['2026-12-01', '2027-01-01'] },
+    { name: 'the day before a leap day', today: at(2028, 2, 28), expected: ['2028-02-01', '2028-02-29'] },
+  ])('on $name a date-range screen starts with $expected', ({ today, expected }) => {
+    expect(initialDateRange(today)).toEqual(expected);
   });
 });
 

@@ -54,3 +54,22 @@ export function timeDifference(start: unknown, end: unknown, now: number): strin
   const minutes = Math.floor((d / 60000) % 60);
   return `${days}天${hours}时${minutes}分`;
 }
+
+/** Today's day text, sixty years back for "start", two years ahead for "end". */
+export function getDate(kind: string, now: number): string {
+  const today = new Date(now);
+  const shift = kind === 'start' ? -60 : kind === 'end' ? 2 : 0;
+  return `${today.getFullYear() + shift}-${pad2(today.getMonth() + 1)}-${pad2(today.getDate())}`;
+}
+
+/** The earliest day the date pickers of a date-range screen offer. */
+export const defaultStartDate = (now: number): string => getDate('start', now);
+/** The latest day the date pickers of a date-range screen offer. */
+export const defaultEndDate = (now: number): string => getDate('end', now);
+
+/** The range a date-range screen starts with: the 1st of this month to tomorrow. */
+export function initialDateRange(now: number): [start: string, end: string] {
+  const today = new Date(now);
+  const first = new Date(today.getFullYear(), today.getMonth(), 1);
+  return [dayText(first), dayText(new Date(now + MS_PER_DAY))];
+}

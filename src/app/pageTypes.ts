@@ -74,6 +74,9 @@ interface GiftsInbox {
   goods: { giving_goods_list: GiftEntry[] };
 }
 
+/** The range and the user a statistics detail screen shows; the signed-in user when none is given. */
+type DetailQuery = { startDate: string; endDate: string; userId?: string };
+
 export interface PageTypes {
   'pages/index/index': PageType<
     Record<never, never>,
@@ -137,8 +140,8 @@ export interface PageTypes {
   >;
   'pages/customer/editCustomer': PageType<{ prePage?: 'customerList'; customer?: string }>;
   'pages/qrcode/qrcode': PageType;
-  'pages/statistics/waterDeliveryDetail': PageType;
-  'pages/statistics/userPromoterDetail': PageType;
+  'pages/statistics/waterDeliveryDetail': PageType<DetailQuery>;
+  'pages/statistics/userPromoterDetail': PageType<DetailQuery>;
   'pages/user/newOrderVoiceReminder': PageType;
   'pages/order/changeCustomerUpstairsFee': PageType<{ customerId: string; upstairsFeeSwitch: string; upstairsFee: string }>;
   'pages/goods/editGoodsStock': PageType<{ editGoodsStockReq: string }>;

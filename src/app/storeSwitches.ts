@@ -1,4 +1,5 @@
 import type { MainStoreFunctionConfig } from '../api/base';
+import { isOn } from './flags';
 import type { Store } from './store';
 
 type SwitchName = {
@@ -7,4 +8,4 @@ type SwitchName = {
 
 /** A function switch of the main store record in the store; off until the record is in. */
 export const functionSwitch = (store: Store, name: SwitchName): boolean =>
-  store.state.mainStore.main_store_function_config?.[name] === true;
+  isOn(store.state.mainStore.main_store_function_config?.[name]);

@@ -22,7 +22,7 @@ export const backBucketRows = (item: BackBucketItem): FigureRow[] => [
   ['欠桶增加', shown(item.statistics_only_delinquent_bucket_num)],
 ];
 
-const backBucket = definePage((ctx) => {
+const backBucket = definePage('pages/statistics/back_bucket', (ctx) => {
   const state = reactive({
     queryBackBucketCondition: { start_date: '', end_date: '', offset: 0 } as PagedDateRange,
     totalItemNum: 0,

@@ -12,7 +12,7 @@ export const storeBucketRows = (item: BranchStoreBucketItem): FigureRow[] => [
   ...bucketFigureRows(item),
 ];
 
-const branchStoreBucket = definePage((ctx) => {
+const branchStoreBucket = definePage('pages/statistics/branch_store_bucket', (ctx) => {
   const state = reactive({
     queryBucketCondition: { start_date: '', end_date: '', offset: 0 } as PagedDateRange,
     totalItemNum: 0,

@@ -15,7 +15,7 @@ export const newCustomersSummaryRows = (total: unknown, added: unknown): FigureR
 ];
 
 /** The customers added in a range. The list has no paging total: every arrival at the bottom asks for more. */
-const newCustomers = definePage((ctx) => {
+const newCustomers = definePage('pages/statistics/customer', (ctx) => {
   const state = reactive({
     queryCustomerCondition: { start_date: '', end_date: '', offset: 0 } as PagedDateRange,
     totalItemNum: 0,

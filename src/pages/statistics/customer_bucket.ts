@@ -14,7 +14,7 @@ export const customerBucketRows = (item: CustomerBucketItem): FigureRow[] => [
   ...bucketFigureRows(item),
 ];
 
-const customerBucket = definePage((ctx) => {
+const customerBucket = definePage('pages/statistics/customer_bucket', (ctx) => {
   const state = reactive({
     queryCustomerBucketCondition: { start_date: '', end_date: '', offset: 0 } as PagedDateRange,
     totalItemNum: 0,

@@ -12,7 +12,7 @@ export const customerPromoterRows = (item: CustomerPromoterItem): FigureRow[] =>
   ...promoterFigureRows(item),
 ];
 
-const customerPromoter = definePage((ctx) => {
+const customerPromoter = definePage('pages/statistics/customer_promoter', (ctx) => {
   const state = reactive({
     queryCustomerPromoterStatisticsCondition: { start_date: '', end_date: '', offset: 0 } as PagedDateRange,
     totalItemNum: 0,

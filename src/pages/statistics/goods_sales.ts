@@ -12,7 +12,7 @@ export const goodsSalesRows = (item: GoodsSalesItem): FigureRow[] => [
   ['销量', shown(item.sales_volume)],
 ];
 
-const goodsSales = definePage((ctx) => {
+const goodsSales = definePage('pages/statistics/goods_sales', (ctx) => {
   const state = reactive({
     queryGoodsSalesCondition: { start_date: '', end_date: '', offset: 0 } as PagedDateRange,
     totalItemNum: 0,

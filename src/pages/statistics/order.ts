@@ -1,3 +1,3 @@
 import { orderStatisticsPage } from './parts/orderStatistics';
 
-export default orderStatisticsPage(false);
+export default orderStatisticsPage('pages/statistics/order');

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiPath } from '../../api/contract';
-import type { Query } from '../../app/page';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import type { RangeEnd } from '../../app/dateRange';
+import type { PageDefinition } from '../../app/page';
+import { startApp } from '../../../test/support/harness';
 import type { TestApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
 import { emptyBody, fail, json, noReply } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
 import {
@@ -20,8 +22,26 @@ import {
   WATER_DELIVERY,
   WATER_TICKET,
 } from '../../../test/support/statistics';
+import myUserPromoter from '../user/my_user_promoter';
+import myWaterDelivery from '../user/my_water_delivery';
+import backBucket from './back_bucket';
+import branchStoreBucket from './branch_store_bucket';
+import newCustomers from './customer';
+import customerBucket from './customer_bucket';
+import customerPromoter from './customer_promoter';
+import goodsSales from './goods_sales';
+import orderStatistics from './order';
+import userPromoter from './user_promoter';
+import userPromoterDetail from './userPromoterDetail';
+import waterTicketOrder from './waterTicketOrder';
+import waterDelivery from './water_delivery';
+import waterDeliveryDetail from './waterDeliveryDetail';
+import waterTicket from './water_ticket';
 
 type State = Record<string, unknown>;
+type Detail = { startDate?: string; endDate?: string; userId?: string };
+/** Every date-range screen, as far as these tests reach into it. */
+type ScreenPage = PageDefinition<object, { changeDate(end: RangeEnd, day: string): Promise<void> }, Detail>;
 
 /**
  * How a screen differs in its reply handling. A list screen takes the list field of its reply
@@ -29,9 +49,9 @@ type State = Record<string, unknown>;
  * where it has a summary, the whole reply; a figures screen takes the whole reply.
  */
 interface Screen {
-  page: string;
+  page: ScreenPage;
   call: ApiPath;
-  query?: Query;
+  query?: Detail;
   /** A reply with one item. */
   reply: Record<string, unknown>;
   /** The list field of the reply and of the page state; none for a figures screen. */
@@ -50,7 +70,7 @@ interface Screen {
 const NO_MORE = ['已无更多数据'];
 const wholeReply = { kept: (state: State) => state.summary, keeps: (reply: Record<string, unknown>) => reply };
 const pagingTotal = { kept: (state: State) => state.totalItemNum, keeps: (reply: Record<string, unknown>) => reply.total_item_num };
-const listScreen = (page: string, call: ApiPath, reply: Record<string, unknown>, list: [string, string], keeping = pagingTotal) => ({
+const listScreen = (page: ScreenPage, call: ApiPath, reply: Record<string, unknown>, list: [string, string], keeping = pagingTotal) => ({
   page,
   call,
   reply,
@@ -60,7 +80,7 @@ const listScreen = (page: string, call: ApiPath, reply: Record<string, unknown>,
   noBody: NO_MORE,
   noList: [],
 });
-const orderScreen = (page: string): Screen => ({
+const orderScreen = (page: ScreenPage): Screen => ({
   page,
   call: 'private/statistics/order',
   reply: { order_total_num: 1, order_list: [statisticsOrder()] },
@@ -71,22 +91,22 @@ const orderScreen = (page: string): Screen => ({
   noBody: [],
   noList: NO_MORE,
 });
-const DETAIL_QUERY: Query = { startDate: '2026-05-01', endDate: '2026-05-21', userId: '3' };
+const DETAIL_QUERY: Detail = { startDate: '2026-05-01', endDate: '2026-05-21', userId: '3' };
 
 const SCREENS: Screen[] = [
-  orderScreen('pages/statistics/order'),
-  orderScreen('pages/statistics/waterTicketOrder'),
-  listScreen('pages/statistics/water_delivery', 'private/statistics/water_delivery', { ...WATER_DELIVERY }, ['water_delivery_statistics_list', 'waterDeliveryStatisticsList'], wholeReply),
-  { ...listScreen('pages/statistics/waterDeliveryDetail', 'private/statistics/water_delivery_order_detail', { ...DELIVERY_DETAIL }, ['order_list', 'orderList']), query: DETAIL_QUERY },
-  listScreen('pages/statistics/user_promoter', 'private/statistics/user_promoter', { ...USER_PROMOTER }, ['user_promoter_statistics_list', 'userPromoterStatisticsList'], wholeReply),
-  listScreen('pages/statistics/customer_promoter', 'private/statistics/customer_promoter', { ...CUSTOMER_PROMOTER }, ['customer_promoter_statistics_list', 'customerPromoterStatisticsList'], wholeReply),
-  { ...listScreen('pages/statistics/userPromoterDetail', 'private/statistics/user_promoter_detail', { ...PROMOTION_DETAIL }, ['order_list', 'orderList']), query: DETAIL_QUERY },
-  listScreen('pages/statistics/branch_store_bucket', 'private/statistics/branch_store_bucket', { ...BRANCH_STORE_BUCKET }, ['branch_store_list', 'branchStoreList']),
-  listScreen('pages/statistics/customer_bucket', 'private/statistics/customer_bucket', { ...CUSTOMER_BUCKET }, ['customer_list', 'customerList']),
-  listScreen('pages/statistics/back_bucket', 'private/statistics/back_bucket', { ...BACK_BUCKET }, ['back_bucket_statistics_list', 'backBucketStatisticsList'], wholeReply),
-  listScreen('pages/statistics/goods_sales', 'private/statistics/goods_sales', { ...GOODS_SALES }, ['goods_list', 'goodsList']),
+  orderScreen(orderStatistics),
+  orderScreen(waterTicketOrder),
+  listScreen(waterDelivery, 'private/statistics/water_delivery', { ...WATER_DELIVERY }, ['water_delivery_statistics_list', 'waterDeliveryStatisticsList'], wholeReply),
+  { ...listScreen(waterDeliveryDetail, 'private/statistics/water_delivery_order_detail', { ...DELIVERY_DETAIL }, ['order_list', 'orderList']), query: DETAIL_QUERY },
+  listScreen(userPromoter, 'private/statistics/user_promoter', { ...USER_PROMOTER }, ['user_promoter_statistics_list', 'userPromoterStatisticsList'], wholeReply),
+  listScreen(customerPromoter, 'private/statistics/customer_promoter', { ...CUSTOMER_PROMOTER }, ['customer_promoter_statistics_list', 'customerPromoterStatisticsList'], wholeReply),
+  { ...listScreen(userPromoterDetail, 'private/statistics/user_promoter_detail', { ...PROMOTION_DETAIL }, ['order_list', 'orderList']), query: DETAIL_QUERY },
+  listScreen(branchStoreBucket, 'private/statistics/branch_store_bucket', { ...BRANCH_STORE_BUCKET }, ['branch_store_list', 'branchStoreList']),
+  listScreen(customerBucket, 'private/statistics/customer_bucket', { ...CUSTOMER_BUCKET }, ['customer_list', 'customerList']),
+  listScreen(backBucket, 'private/statistics/back_bucket', { ...BACK_BUCKET }, ['back_bucket_statistics_list', 'backBucketStatisticsList'], wholeReply),
+  listScreen(goodsSales, 'private/statistics/goods_sales', { ...GOODS_SALES }, ['goods_list', 'goodsList']),
   {
-    page: 'pages/statistics/customer',
+    page: newCustomers,
     call: 'private/statistics/customer',
     reply: { ...NEW_CUSTOMERS },
     list: ['customers', 'customers'],
@@ -95,9 +115,9 @@ const SCREENS: Screen[] = [
     noBody: NO_MORE,
     noList: [],
   },
-  listScreen('pages/statistics/water_ticket', 'private/statistics/water_ticket', { ...WATER_TICKET }, ['water_ticket_statistics_item_list', 'waterTicketStatisticsItemList'], wholeReply),
+  listScreen(waterTicket, 'private/statistics/water_ticket', { ...WATER_TICKET }, ['water_ticket_statistics_item_list', 'waterTicketStatisticsItemList'], wholeReply),
   {
-    page: 'pages/user/my_water_delivery',
+    page: myWaterDelivery,
     call: 'private/statistics/water_delivery_order_detail',
     reply: { total_order_num: 12, total_water_feeder_commission: 24.8, total_bucket_out_quantity: 16 },
     kept: (state) => state.figures,
@@ -106,7 +126,7 @@ const SCREENS: Screen[] = [
     noList: [],
   },
   {
-    page: 'pages/user/my_user_promoter',
+    page: myUserPromoter,
     call: 'private/statistics/user_promoter_detail_statistics',
     reply: { ...OWN_PROMOTION },
     kept: (state) => state.figures,
@@ -133,12 +153,10 @@ async function openAndLoadAgain(screen: Screen, second: Scripted): Promise<{ app
     now: new Date(2026, 4, 20, 10),
     script: (p) => p.http.reply(screen.call, json(screen.reply), second),
   });
-  app.navigator.push(screen.page, screen.query ?? {});
-  await app.flush();
-  const page = app.top();
+  const page = await app.open(screen.page, screen.query ?? {});
   const state = page.state as State;
-  if (screen.list) app.navigator.reachBottom(page);
-  else await (page.actions.changeDate as (end: string, day: string) => Promise<void>)('end', '2026-05-31');
+  if (screen.list) app.navigator.reachBottom(app.top());
+  else await page.actions.changeDate('end', '2026-05-31');
   await app.flush();
   return { app, state };
 }
@@ -147,7 +165,7 @@ const listOf = (screen: Screen, state: State): unknown[] => (screen.list ? (stat
 const messages = (app: TestApp) => app.platform.toasts.map(({ text, duration }) => ({ text, duration }));
 const shown = (texts: string[]) => texts.map((text) => ({ text, duration: 3000 }));
 
-describe.each(SCREENS)('replies to $page', (screen) => {
+describe.each(SCREENS)('replies to $page.path', (screen) => {
   const items = screen.list ? 1 : 0;
 
   it.each([
@@ -157,7 +175,7 @@ describe.each(SCREENS)('replies to $page', (screen) => {
   ])('keeps what it shows on $name', async ({ reply, texts, login }) => {
     const { app, state } = await openAndLoadAgain(screen, reply);
     expect(messages(app)).toEqual(shown(texts));
-    expect(app.stack().at(-1)).toBe(login ? 'pages/login/login' : screen.page);
+    expect(app.stack().at(-1)).toBe(login ? 'pages/login/login' : screen.page.path);
     expect(listOf(screen, state)).toHaveLength(items);
     expect(screen.kept(state)).toEqual(screen.keeps(screen.reply));
   });

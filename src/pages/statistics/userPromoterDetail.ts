@@ -28,7 +28,7 @@ export const promotedOrderCard = (order: PromotedOrder): PromotedOrderCardView =
 });
 
 /** The signed-in user's promoted orders of a range, opened from the own promotion figures. */
-const userPromoterDetail = definePage((ctx) => {
+const userPromoterDetail = definePage('pages/statistics/userPromoterDetail', (ctx) => {
   const state = reactive({
     queryUserPromoterDetailCondition: blankDetailQuery(),
     totalItemNum: 0,

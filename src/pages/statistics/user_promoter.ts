@@ -13,7 +13,7 @@ export const staffPromoterRows = (item: UserPromoterItem): FigureRow[] => [
   ...promoterFigureRows(item),
 ];
 
-const userPromoter = definePage((ctx) => {
+const userPromoter = definePage('pages/statistics/user_promoter', (ctx) => {
   const state = reactive({
     queryUserPromoterStatisticsCondition: { start_date: '', end_date: '', offset: 0 } as PagedDateRange,
     totalItemNum: 0,

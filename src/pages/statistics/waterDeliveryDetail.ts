@@ -8,7 +8,7 @@ import { blankDetailQuery, takeDetailQuery, withOwnUser } from './parts/detailQu
 import { statisticsOrderCard } from './parts/statisticsOrderCard';
 
 /** The orders one courier delivered in a range: opened by the courier performance and the own delivery figures. */
-const waterDeliveryDetail = definePage((ctx) => {
+const waterDeliveryDetail = definePage('pages/statistics/waterDeliveryDetail', (ctx) => {
   const state = reactive({
     queryWaterDeliveryDetailCondition: blankDetailQuery(),
     totalItemNum: 0,

@@ -14,4 +14,4 @@ export const ticketSaleCard = (order: StatisticsOrderRecord): { title: string; r
   ],
 });
 
-export default orderStatisticsPage(true);
+export default orderStatisticsPage('pages/statistics/waterTicketOrder');

@@ -41,7 +41,7 @@ export const courierRows = (item: WaterDeliveryItem, switches: DeliverySwitches)
   ],
 ];
 
-const waterDelivery = definePage((ctx) => {
+const waterDelivery = definePage('pages/statistics/water_delivery', (ctx) => {
   const state = reactive({
     queryWaterDeliveryCondition: { start_date: '', end_date: '', offset: 0 } as PagedDateRange,
     totalItemNum: 0,

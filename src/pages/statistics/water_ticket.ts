@@ -27,7 +27,7 @@ export const ticketUseRows = (item: WaterTicketItem): FigureRow[] => [
   ...ticketStateRows(item),
 ];
 
-const waterTicket = definePage((ctx) => {
+const waterTicket = definePage('pages/statistics/water_ticket', (ctx) => {
   const state = reactive({
     queryWaterTicketCondition: { start_date: '', end_date: '', offset: 0 } as PagedDateRange,
     totalItemNum: 0,

@@ -17,7 +17,7 @@ export const ownPromotionRows = (figures: Partial<OwnPromotionFigures>): FigureR
 ];
 
 /** The signed-in user's promotion figures of a range, with the way into the promoted orders of that range. */
-const myUserPromoter = definePage((ctx) => {
+const myUserPromoter = definePage('pages/user/my_user_promoter', (ctx) => {
   const state = reactive({
     queryUserPromoterDetailCondition: { user_id: 0, start_date: '', end_date: '' } as OwnPromotionQuery,
     figures: {} as Partial<OwnPromotionFigures>,

@@ -16,7 +16,7 @@ export const ownDeliveryRows = (figures: Partial<DeliveryDetailReply>, commissio
   ]);
 
 /** The signed-in user's delivery totals of a range, with the way into his orders of that range. */
-const myWaterDelivery = definePage((ctx) => {
+const myWaterDelivery = definePage('pages/user/my_water_delivery', (ctx) => {
   const ownId = (): number => ctx.store.state.userInfo.id ?? 0;
   const state = reactive({
     queryWaterDeliveryDetailCondition: { user_id: 0, start_date: '', end_date: '' } as DeliveryDetailQuery,

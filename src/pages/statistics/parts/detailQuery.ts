@@ -1,6 +1,6 @@
 import type { PromotionDetailQuery } from '../../../api/statistics';
 import { leadingInt } from '../../../app/numbers';
-import type { Query } from '../../../app/page';
+import type { QueryOf } from '../../../app/pageTypes';
 import type { Store } from '../../../app/store';
 
 /** The query record of a detail screen: one user's orders over a range. */
@@ -9,7 +9,7 @@ export type DetailQuery = PromotionDetailQuery;
 export const blankDetailQuery = (): DetailQuery => ({ user_id: 0, offset: 0, start_date: '', end_date: '' });
 
 /** On load: each of `startDate`, `endDate` and `userId` that is given and not empty; the user as a whole number. */
-export function takeDetailQuery(query: Query, into: DetailQuery): void {
+export function takeDetailQuery(query: Partial<QueryOf<'pages/statistics/waterDeliveryDetail'>>, into: DetailQuery): void {
   if (query.startDate) into.start_date = query.startDate;
   if (query.endDate) into.end_date = query.endDate;
   if (query.userId) into.user_id = leadingInt(query.userId) ?? 0;

@@ -11,8 +11,9 @@ import { statisticsOrderCard } from './statisticsOrderCard';
  * The two screens over completed orders, which differ only in the orders asked for: goods
  * orders (with pull-down) or water-ticket sales.
  */
-export function orderStatisticsPage(isWaterTicketOrder: boolean) {
-  return definePage((ctx) => {
+export function orderStatisticsPage(path: 'pages/statistics/order' | 'pages/statistics/waterTicketOrder') {
+  const isWaterTicketOrder = path === 'pages/statistics/waterTicketOrder';
+  return definePage(path, (ctx) => {
     const state = reactive({
       queryOrderCondition: {
         is_water_ticket_order: isWaterTicketOrder,
