@@ -9,6 +9,7 @@ import { REFUSED, fixtureWorld, type FixtureWorld } from './testing/world';
 
 /** Which accounts each path that needs a sign-in admits; a declared path without a row fails below. */
 
+const MAIN_STORE_MANAGER: readonly FixtureAccount[] = ['main'];
 const MANAGERS: readonly FixtureAccount[] = ['main', 'eastManager'];
 const STAFF: readonly FixtureAccount[] = [...MANAGERS, 'eastCourier', 'eastPartTimer', 'westCourier'];
 const SIGNED_IN: readonly FixtureAccount[] = [...STAFF, 'cashier'];
@@ -39,6 +40,11 @@ const ADMITTED: Record<SignedInPath, readonly FixtureAccount[]> = {
   'private/goods/save': MANAGERS,
   'private/goods/edit_stock': MANAGERS,
   'private/goods/change_on_shelves': MANAGERS,
+  'private/goods/delete': MANAGERS,
+  'private/goods/get_water_ticket_list': MAIN_STORE_MANAGER,
+  'private/water_ticket_issuance/save': MAIN_STORE_MANAGER,
+  'private/water_ticket_issuance/get_record_list': MAIN_STORE_MANAGER,
+  'private/water_ticket_issuance/cancel': MAIN_STORE_MANAGER,
   'private/goods_category/get_list': MANAGERS,
   'private/bucket/get_list': MANAGERS,
   'private/customer/get_info': STAFF,

@@ -8,6 +8,7 @@ import { ordersEndpoints } from './routes/orders';
 import { staffEndpoints } from './routes/staff';
 import { statisticsEndpoints } from './routes/statistics';
 import { storeEndpoints } from './routes/store';
+import { ticketIssuanceEndpoints } from './routes/ticketIssuance';
 import { updateEndpoints } from './routes/updates';
 import { userEndpoints } from './routes/user';
 
@@ -22,6 +23,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...ordersEndpoints,
   ...orderFormEndpoints,
   ...goodsEndpoints,
+  ...ticketIssuanceEndpoints,
   ...customersEndpoints,
   ...addressesEndpoints,
 ];

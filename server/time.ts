@@ -12,6 +12,14 @@ export function localDateTime(d: Date): string {
   );
 }
 
+/** Reads a local timestamp "YYYY-MM-DD HH:MM:SS" back as the moment it names. */
+export function parseLocalDateTime(stamp: string): Date {
+  const [day = '', time = ''] = stamp.split(' ');
+  const [y = 0, mo = 1, d = 1] = day.split('-').map(Number);
+  const [h = 0, mi = 0, s = 0] = time.split(':').map(Number);
+  return new Date(y, mo - 1, d, h, mi, s);
+}
+
 export function startOfLocalDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }

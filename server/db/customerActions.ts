@@ -14,6 +14,7 @@ import {
   type CustomerChanges,
   type CustomerScope,
 } from './customers';
+import { handNewCustomerTickets } from './issuanceActions';
 import { branchStoreExists } from './store';
 
 /**
@@ -143,6 +144,7 @@ export function addCustomer(
     const refusal = editorRefusal(merged.changes) ?? phoneRefusal(db, binding.merchantId, merged.changes, null);
     if (refusal) return refusal;
     const id = insertCustomer(db, { ...merged.changes, merchant_id: binding.merchantId, created: now });
+    handNewCustomerTickets(db, binding.merchantId, id, now);
     saveAddress(db, id, null, {
       ...address,
       contact_name: merged.changes.nickname,

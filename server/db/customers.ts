@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { CustomerBucket, CustomerOrigin, CustomerRecord, WaterTicketAsset } from '../../src/api/customers';
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
+import { USABLE_ASSET } from './ticketAssets';
 
 export type { CustomerOrigin } from '../../src/api/customers';
 
@@ -154,7 +155,7 @@ const CUSTOMER_SELECT = `
          c.water_feeder_commission_cents, c.distribution_fee_switch, c.distribution_fee_cents,
          c.upstairs_fee_switch, c.upstairs_fee_cents, c.is_promoter,
          (SELECT COALESCE(SUM(a.total_num - a.used_num), 0) FROM water_ticket_asset a
-           WHERE a.customer_id = c.id AND a.expires > @now) AS water_ticket_num,
+           WHERE a.customer_id = c.id AND ${USABLE_ASSET}) AS water_ticket_num,
          c.mortgaged_bucket_num, c.delinquent_bucket_num
     FROM customer c
     LEFT JOIN branch_store b ON b.id = c.branch_store_id
@@ -358,17 +359,17 @@ export function isMerchantStaff(db: Database, merchantId: number, userId: number
 }
 
 /**
- * The water tickets of a customer of the caller's scope that can still pay: unexpired with
- * tickets left, soonest to expire first; undefined for anyone else.
+ * The water tickets of a customer of the caller's scope that can pay now (activated, unexpired,
+ * not ended, tickets left), soonest to expire first; undefined for anyone else.
  */
 export function listWaterTicketAssets(db: Database, scope: CustomerScope, customerId: number, now: string): WaterTicketAsset[] | undefined {
   if (!customerInScope(db, scope, customerId)) return undefined;
   return db
-    .prepare<[number, string], WaterTicketAsset>(
+    .prepare<[{ customer_id: number; now: string }], WaterTicketAsset>(
       `SELECT a.id, g.name AS goods_name, a.goods_item_id, a.total_num AS goods_total_num, a.used_num
          FROM water_ticket_asset a JOIN goods g ON g.id = a.goods_item_id
-        WHERE a.customer_id = ? AND a.expires > ? AND a.used_num < a.total_num
+        WHERE a.customer_id = @customer_id AND ${USABLE_ASSET}
         ORDER BY a.expires, a.id`,
     )
-    .all(customerId, now);
+    .all({ customer_id: customerId, now });
 }

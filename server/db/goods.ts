@@ -290,6 +290,12 @@ export function flipOnShelves(db: Database, goodsId: number): boolean {
   return row?.on_shelves === 1;
 }
 
+/** Takes a goods off the shelves and out of every list and gift list; its row stays for what names it. */
+export function markGoodsDeleted(db: Database, goodsId: number): void {
+  db.prepare('UPDATE goods SET deleted = 1, on_shelves = 0 WHERE id = ?').run(goodsId);
+  db.prepare('DELETE FROM goods_gift WHERE gift_goods_id = ?').run(goodsId);
+}
+
 /**
  * Moves stock in or out; taking out more than is in stock changes nothing. Gives the new stock,
  * or undefined when the stock did not suffice.

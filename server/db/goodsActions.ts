@@ -7,14 +7,17 @@ import {
   findGoodsCategory,
   flipOnShelves,
   listGoods,
+  markGoodsDeleted,
   moveStock,
   updateGoods,
   type GiftLine,
   type GoodsFields,
 } from './goods';
 import { branchStoreExists, getMainStore } from './store';
+import { USABLE_ASSET } from './ticketAssets';
 import type { SessionUser } from './users';
-import type { GoodsPage, GoodsRecord, StockAction } from '../../src/api/goods';
+import type { GoodsPage, GoodsRecord, StockAction, TicketGroup } from '../../src/api/goods';
+import { localDateTime } from '../time';
 
 /**
  * The goods use cases of the managers. Each change runs as one transaction that checks what
@@ -38,6 +41,9 @@ export const GOODS_REFUSALS = {
   ownStoreOnly: '只能管理本店的商品',
   branchMayNotAdd: '总店未允许分店新增商品',
   stockOff: '未开启进销存功能',
+  ticketsForSale: '请先删除该商品的电子水票',
+  ticketsHeld: '顾客还有该商品未用完的电子水票，不能删除',
+  ticketsIssuing: '该商品正在发放电子水票，不能删除',
 } as const;
 
 export const notEnoughStock = (stock: number): string => `库存不足，当前库存：${stock}`;
@@ -203,5 +209,50 @@ export function editStock(
     if (!mayManage(user, storeKey(goods.branch_store_id))) return { refusal: GOODS_REFUSALS.ownStoreOnly };
     const stock = moveStock(db, goods.id, movement.action === '入库' ? movement.num : -movement.num);
     return stock === undefined ? { refusal: notEnoughStock(goods.stock) } : { stock };
+  })();
+}
+
+/**
+ * Every barrelled water (of the main store alone when asked) with the tickets sold for it,
+ * both newest first like the goods list; a goods without tickets has no ticket list.
+ */
+export function readTicketGroups(db: Database, merchantId: number, mainStoreOnly: boolean): TicketGroup[] {
+  const filter = { merchantId, name: '', mainStoreGoodsOnly: false };
+  const bases = listGoods(db, { ...filter, categoryName: BARRELLED_WATER, ...(mainStoreOnly ? { branchStoreId: null } : {}) }).goods;
+  const tickets = listGoods(db, { ...filter, categoryName: WATER_TICKET }).goods;
+  return bases.map((base) => {
+    const own = tickets.filter((ticket) => ticket.item_id === base.id);
+    return own.length > 0 ? { barreled_water_goods: base, water_ticket_goods: own } : { barreled_water_goods: base };
+  });
+}
+
+/** What still needs a barrelled water, so that deleting it would lose it; undefined when nothing does. */
+function stillNeeded(db: Database, goodsId: number, now: Date): string | undefined {
+  const params = { id: goodsId, now: localDateTime(now) };
+  if (db.prepare('SELECT 1 FROM goods WHERE item_id = @id AND deleted = 0').get(params)) return GOODS_REFUSALS.ticketsForSale;
+  if (db.prepare(`SELECT 1 FROM water_ticket_asset a WHERE a.goods_item_id = @id AND ${USABLE_ASSET}`).get(params)) {
+    return GOODS_REFUSALS.ticketsHeld;
+  }
+  if (db.prepare('SELECT 1 FROM water_ticket_issuance WHERE goods_id = @id AND cancelled IS NULL').get(params)) {
+    return GOODS_REFUSALS.ticketsIssuing;
+  }
+  return undefined;
+}
+
+/**
+ * Takes a goods out of every list and off the shelves, and out of the gifts of other goods. It
+ * stays stored, so the orders that name it and the tickets customers hold for it keep it; a
+ * barrelled water that tickets are still sold, held or being issued for is not deleted. Gives
+ * the refusal, if any.
+ */
+export function deleteGoods(db: Database, user: SessionUser, goodsId: number, now: Date): string | undefined {
+  return db.transaction((): string | undefined => {
+    const goods = findGoods(db, user.merchant_id, goodsId);
+    if (!goods) return GOODS_REFUSALS.goodsNotFound;
+    if (!mayManage(user, storeKey(goods.branch_store_id))) return GOODS_REFUSALS.ownStoreOnly;
+    const needed = goods.category_name === BARRELLED_WATER ? stillNeeded(db, goods.id, now) : undefined;
+    if (needed) return needed;
+    markGoodsDeleted(db, goods.id);
+    return undefined;
   })();
 }

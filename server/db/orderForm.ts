@@ -3,6 +3,8 @@ import { NEW_CUSTOMER } from '../../src/api/orderForm';
 import type { CustomerType, DistributionMode } from '../../src/api/orderForm';
 import { addressDestination, saveAddress } from './addresses';
 import { customerInScope, insertCustomer, phoneNumberTaken, type CustomerScope } from './customers';
+import { handNewCustomerTickets } from './issuanceActions';
+import { inForce } from './ticketAssets';
 import { WATER_TICKET } from './goods';
 import { buildOrder, customerFees, storeFeesOf, type Destination, type SoldGoods } from './orderBuilder';
 import { branchStoreExists } from './store';
@@ -83,6 +85,8 @@ interface AssetRow {
   total_num: number;
   used_num: number;
   expires: string;
+  activates: string;
+  ended: string | null;
 }
 
 function goodsOf(db: Database, merchantId: number, ids: readonly number[]): Map<number, GoodsRow> {
@@ -106,7 +110,7 @@ const customerFeesOf = (db: Database, customerId: number): CustomerFeesRow | und
 
 const assetOf = (db: Database, assetId: number): AssetRow | undefined =>
   db
-    .prepare<[number], AssetRow>('SELECT id, customer_id, goods_item_id, total_num, used_num, expires FROM water_ticket_asset WHERE id = ?')
+    .prepare<[number], AssetRow>('SELECT id, customer_id, goods_item_id, total_num, used_num, expires, activates, ended FROM water_ticket_asset WHERE id = ?')
     .get(assetId);
 
 /** The typed address must name the receiver before it can be kept. */
@@ -176,6 +180,8 @@ export function placeOrderForCustomer(db: Database, caller: Caller, placement: O
       asset = assetOf(db, placement.ticketAssetId);
       if (isNew || !asset || asset.customer_id !== placement.customerId) return ORDER_FORM_REFUSALS.unknownTickets;
       if (asset.expires <= now) return ORDER_FORM_REFUSALS.expiredTickets;
+      // Issued tickets pay only once activated, and no longer once their issuance was cancelled.
+      if (!inForce(asset, now)) return ORDER_FORM_REFUSALS.unknownTickets;
     }
     const branchStoreId = placement.branchStoreId === 0 ? null : placement.branchStoreId;
     const customerId =
@@ -188,6 +194,7 @@ export function placeOrderForCustomer(db: Database, caller: Caller, placement: O
             created: now,
           })
         : placement.customerId;
+    if (existing === undefined) handNewCustomerTickets(db, merchantId, customerId, now);
 
     const kept: Destination | undefined = chosenAddress
       ? chosenAddress.destination

@@ -3,6 +3,7 @@ import type { OrderStatusAmount } from '../../src/api/base';
 import type { OrderListReply, OrderRecord, OrderStatus, OrderType } from '../../src/api/orders';
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
+import { USABLE_ASSET } from './ticketAssets';
 import { SCOPE_CONDITION, scopeParams, type StoreScope } from './scope';
 
 export type { OrderStatus, OrderType } from '../../src/api/orders';
@@ -176,7 +177,7 @@ const ORDER_SELECT = `
   SELECT o.id, o.number, o.status, o.type, o.origin, o.customer_id, c.nickname AS customer_nickname,
          c.mortgaged_bucket_num, c.delinquent_bucket_num,
          (SELECT COALESCE(SUM(a.total_num - a.used_num), 0) FROM water_ticket_asset a
-           WHERE a.customer_id = c.id AND a.expires > @now) AS unused_water_ticket_num,
+           WHERE a.customer_id = c.id AND ${USABLE_ASSET}) AS unused_water_ticket_num,
          o.customer_address_id, o.customer_address, o.contact_name, o.contact_phone_number,
          o.latitude, o.longitude, ca.latitude AS address_latitude, ca.longitude AS address_longitude,
          o.distribution_mode, o.upstairs_fee_cents, o.total_price_cents, o.offline_collection_amount_cents,

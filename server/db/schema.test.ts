@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXED_NOW, TEST_COST, dumpDatabase } from '../testing/harness';
 import { MIGRATIONS, migrate, schemaVersion, type Migration } from './schema';
 import { seed } from './seed';
+import { USABLE_ASSET } from './ticketAssets';
+import { localDateTime } from '../time';
 import { IN_MEMORY, ensureDemoData, openDatabase } from './setup';
 
 const LATEST = MIGRATIONS.length;
@@ -41,6 +43,17 @@ describe('migrations', () => {
   });
 });
 
+/** The rows of `after` in the tables and columns `before` had: what later migrations kept of them. */
+function keptOf(after: Record<string, unknown[]>, before: Record<string, unknown[]>): Record<string, unknown[]> {
+  return Object.fromEntries(
+    Object.entries(before).map(([table, rows]) => {
+      const columns = Object.keys((rows[0] ?? {}) as object);
+      const kept = (after[table] ?? []).map((row) => Object.fromEntries(columns.map((column) => [column, (row as Record<string, unknown>)[column]])));
+      return [table, kept];
+    }),
+  );
+}
+
 describe('a stored demo database of schema version 1', () => {
   let dir: string;
   beforeEach(() => {
@@ -58,12 +71,17 @@ describe('a stored demo database of schema version 1', () => {
     seed(stored, FIXED_NOW, { passwordCost: TEST_COST });
     stored.prepare("UPDATE customer SET nickname = '改过的顾客' WHERE phone_number = '13900000001'").run();
     const before = dumpDatabase(stored);
+    const now = { now: localDateTime(FIXED_NOW) };
+    const holding = stored.prepare('SELECT id FROM water_ticket_asset WHERE expires > @now AND used_num < total_num').all(now);
     stored.close();
 
     const upgraded = openDatabase(path);
     expect(ensureDemoData(upgraded, FIXED_NOW, { passwordCost: TEST_COST })).toBe(false);
     expect(schemaVersion(upgraded)).toBe(LATEST);
-    expect(dumpDatabase(upgraded)).toEqual(before);
+    expect(keptOf(dumpDatabase(upgraded), before)).toEqual(before);
+    // The tickets customers held before water tickets could be issued still pay.
+    expect(holding.length).toBeGreaterThan(0);
+    expect(upgraded.prepare(`SELECT a.id FROM water_ticket_asset a WHERE ${USABLE_ASSET}`).all(now)).toEqual(holding);
     upgraded.close();
   });
 });

@@ -308,6 +308,36 @@ CREATE TABLE order_bucket (
 `;
 
 /**
+ * Migration 2: issuances of water tickets, and what they add to the customers' ticket assets:
+ * the issuance an asset came from, the moment its tickets become usable ('' for an asset usable
+ * from its creation, as every asset before this step and every one bought is) and the moment a
+ * cancel of its issuance ended its unused tickets.
+ */
+const WATER_TICKET_ISSUANCE = `
+CREATE TABLE water_ticket_issuance (
+  id                           INTEGER PRIMARY KEY,
+  merchant_id                  INTEGER NOT NULL REFERENCES merchant(id),
+  goods_id                     INTEGER NOT NULL REFERENCES goods(id),
+  goods_quantity               INTEGER NOT NULL CHECK (goods_quantity > 0),
+  customer_id                  INTEGER REFERENCES customer(id),
+  term_of_validity             INTEGER NOT NULL CHECK (term_of_validity > 0),
+  issue_object                 TEXT NOT NULL CHECK (issue_object IN ('新用户', '老用户', '指定用户')),
+  activation_frequency         TEXT NOT NULL CHECK (activation_frequency IN ('立即激活', '一天一次', '一周一次', '一月一次', '一季度一次')),
+  number_of_single_activation  INTEGER NOT NULL CHECK (number_of_single_activation > 0),
+  issued_by                    INTEGER NOT NULL REFERENCES users(id),
+  created                      TEXT NOT NULL,
+  cancelled                    TEXT,
+  CHECK ((issue_object = '指定用户') = (customer_id IS NOT NULL))
+);
+CREATE INDEX water_ticket_issuance_created ON water_ticket_issuance (merchant_id, created);
+
+ALTER TABLE water_ticket_asset ADD COLUMN issuance_id INTEGER REFERENCES water_ticket_issuance(id);
+ALTER TABLE water_ticket_asset ADD COLUMN activates TEXT NOT NULL DEFAULT '';
+ALTER TABLE water_ticket_asset ADD COLUMN ended TEXT;
+CREATE INDEX water_ticket_asset_issuance ON water_ticket_asset (issuance_id);
+`;
+
+/**
  * A step of the schema: it brings a database from the version before it to its own. A stored
  * demo database is upgraded step by step, so a migration that has shipped is never changed;
  * a change of the schema is the next migration.
@@ -317,7 +347,10 @@ export interface Migration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, sql: INITIAL_SCHEMA }];
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, sql: INITIAL_SCHEMA },
+  { version: 2, sql: WATER_TICKET_ISSUANCE },
+];
 
 /** Foreign keys are a per-connection setting in SQLite, so every connection turns them on. */
 export function configureConnection(db: Database): void {

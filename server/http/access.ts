@@ -5,6 +5,7 @@ import type { StoreScope } from '../db/scope';
 import type { AppDeps } from './env';
 
 /** Sets of roles that paths admit; SIGNED_IN also admits an account without a staff role. */
+export const MAIN_STORE_MANAGER: readonly Access[] = ['main_store_manager'];
 export const MANAGERS: readonly Access[] = ['main_store_manager', 'branch_store_manager'];
 export const STAFF: readonly Access[] = [...MANAGERS, 'water_feeder', 'part_time_water_feeder'];
 export const SIGNED_IN = 'signed-in';

@@ -1,71 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { GoodsPage, GoodsRecord, StockMovement } from '../../src/api/goods';
-import {
-  BARRELLED_WATER,
-  BUCKET_DEPOSIT,
-  WATER_TICKET,
-  insertBucket,
-  insertGoods,
-  insertGoodsCategory,
-  type NewGoods,
-} from '../db/goods';
+import { BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET } from '../db/goods';
 import type { FixtureAccount } from '../testing/fixture';
 import { dumpDatabase } from '../testing/harness';
-import { fixtureWorld, type FixtureWorld } from '../testing/world';
+import { goodsWorld, type GoodsWorld } from '../testing/goodsWorld';
 import { GOODS_PAGE_SIZE, GOODS_REFUSALS } from '../db/goodsActions';
 import { GOODS_MESSAGES } from './goods';
-
-interface World extends FixtureWorld {
-  categories: { water: number; deposit: number; ticket: number };
-  bucket: number;
-  /** Adds a goods of the fixture's merchant; the main store's barrelled water unless told otherwise. */
-  addGoods(fields?: Partial<NewGoods>): number;
-  stockOf(goodsId: number): number;
-}
-
-function world(): World {
-  const base = fixtureWorld();
-  const { db, fixture, other } = base;
-  const merchant_id = fixture.merchantId;
-  const water = db.prepare<[number], { id: number }>('SELECT id FROM goods_category WHERE merchant_id = ?').get(merchant_id)?.id ?? 0;
-  const categories = {
-    water,
-    deposit: insertGoodsCategory(db, { merchant_id, name: BUCKET_DEPOSIT, sort_order: 2 }),
-    ticket: insertGoodsCategory(db, { merchant_id, name: WATER_TICKET, sort_order: 3 }),
-  };
-  const bucket = insertBucket(db, { merchant_id, name: 'PC 桶' });
-  insertBucket(db, { merchant_id: other.merchantId, name: '别家的桶' });
-  return {
-    ...base,
-    categories,
-    bucket,
-    addGoods: (fields = {}) =>
-      insertGoods(db, {
-        merchant_id,
-        branch_store_id: null,
-        category_id: water,
-        name: '桶装水',
-        unit: '桶',
-        price_cents: 1500,
-        distribution_fee_cents: 100,
-        picture: '',
-        promotion_language: '',
-        buy_ticket_ad: '',
-        recommend: 0,
-        on_shelves: 1,
-        is_main_store_goods: 1,
-        bucket_id: null,
-        item_id: null,
-        buy_num: 0,
-        giving_num: 0,
-        sales_volume: 0,
-        stock: 0,
-        ...fields,
-      }),
-    stockOf: (goodsId) =>
-      db.prepare<[number], { stock: number }>('SELECT stock FROM goods WHERE id = ?').get(goodsId)?.stock ?? Number.NaN,
-  };
-}
 
 const names = (reply: unknown): string[] => {
   if (Array.isArray(reply)) return (reply as GoodsRecord[]).map((g) => g.name);
@@ -74,7 +14,7 @@ const names = (reply: unknown): string[] => {
 
 describe('the category and bucket lists', () => {
   it.each(['main', 'eastManager'] as const)('the category and bucket lists answer %s in their order', async (account) => {
-    const w = world();
+    const w = goodsWorld();
     expect(await w.call(account, 'private/goods_category/get_list')).toEqual([
       { id: w.categories.water, name: BARRELLED_WATER },
       { id: w.categories.deposit, name: BUCKET_DEPOSIT },
@@ -85,9 +25,9 @@ describe('the category and bucket lists', () => {
 });
 
 describe('private/goods/get_list', () => {
-  let w: World;
+  let w: GoodsWorld;
   beforeEach(() => {
-    w = world();
+    w = goodsWorld();
   });
 
   it('gives pages of ten, newest first, with the total, and an empty reply past the end', async () => {
@@ -167,9 +107,9 @@ describe('private/goods/get_list', () => {
 });
 
 describe('private/goods/save', () => {
-  let w: World;
+  let w: GoodsWorld;
   beforeEach(() => {
-    w = world();
+    w = goodsWorld();
   });
 
   const fresh = (fields: Record<string, unknown> = {}) => ({
@@ -250,7 +190,7 @@ describe('private/goods/save', () => {
     ]);
   });
 
-  const refusals: ReadonlyArray<{ name: string; account?: FixtureAccount; goods: (w: World) => Record<string, unknown>; message: string }> = [
+  const refusals: ReadonlyArray<{ name: string; account?: FixtureAccount; goods: (w: GoodsWorld) => Record<string, unknown>; message: string }> = [
     { name: 'an empty record', goods: () => ({}), message: '请选择商品分类' },
     { name: 'no name', goods: () => fresh({ name: '  ' }), message: '请填写商品名称' },
     { name: 'no category', goods: () => fresh({ category_name: undefined }), message: '请选择商品分类' },
@@ -297,7 +237,7 @@ describe('private/goods/save', () => {
 
 describe('private/goods/change_on_shelves', () => {
   it('flips the goods each time and says where it went', async () => {
-    const w = world();
+    const w = goodsWorld();
     const id = w.addGoods({ on_shelves: 0 });
     expect(await w.call('main', 'private/goods/change_on_shelves', { id })).toEqual({ status: 'success', message: GOODS_MESSAGES.onShelves });
     expect(await w.call('main', 'private/goods/change_on_shelves', { id })).toEqual({ status: 'success', message: GOODS_MESSAGES.offShelves });
@@ -305,11 +245,11 @@ describe('private/goods/change_on_shelves', () => {
 
   it.each([
     { name: 'an unknown goods', account: 'main' as const, id: () => 9999, message: GOODS_REFUSALS.goodsNotFound },
-    { name: 'another merchant\'s goods', account: 'main' as const, id: (w: World) => w.other.goodsId, message: GOODS_REFUSALS.goodsNotFound },
-    { name: 'a goods of another store', account: 'eastManager' as const, id: (w: World) => w.fixture.goodsId, message: GOODS_REFUSALS.ownStoreOnly },
+    { name: 'another merchant\'s goods', account: 'main' as const, id: (w: GoodsWorld) => w.other.goodsId, message: GOODS_REFUSALS.goodsNotFound },
+    { name: 'a goods of another store', account: 'eastManager' as const, id: (w: GoodsWorld) => w.fixture.goodsId, message: GOODS_REFUSALS.ownStoreOnly },
     { name: 'no goods id', account: 'main' as const, id: () => undefined, message: '请选择商品' },
   ])('refuses $name', async ({ account, id, message }) => {
-    const w = world();
+    const w = goodsWorld();
     await w.token(account);
     const before = dumpDatabase(w.db);
     expect(await w.callAnything(account, 'private/goods/change_on_shelves', { id: id(w) })).toEqual({ status: 'fail', message });
@@ -318,10 +258,10 @@ describe('private/goods/change_on_shelves', () => {
 });
 
 describe('private/goods/edit_stock', () => {
-  let w: World;
+  let w: GoodsWorld;
   let id: number;
   beforeEach(() => {
-    w = world();
+    w = goodsWorld();
     w.db.prepare('UPDATE main_store SET purchase_sale_and_storage_function_switch = 1').run();
     id = w.addGoods({ branch_store_id: w.fixture.east, stock: 5 });
   });

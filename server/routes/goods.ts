@@ -1,17 +1,18 @@
 import { z } from 'zod';
-import { changeOnShelves, editStock, readGoodsList, saveGoods } from '../db/goodsActions';
+import { changeOnShelves, deleteGoods, editStock, readGoodsList, readTicketGroups, saveGoods } from '../db/goodsActions';
 import { listBuckets, listGoodsCategories } from '../db/goods';
-import { MANAGERS } from '../http/access';
+import { MAIN_STORE_MANAGER, MANAGERS } from '../http/access';
 import { answer, endpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
 
 
-/** The goods, category and bucket paths of the goods pages, the editor and the stock form. */
+/** The goods, category and bucket paths of the goods pages, the editor, the stock form and the water ticket rack. */
 
 export const GOODS_MESSAGES = {
   saved: '保存成功',
   onShelves: '上架成功',
   offShelves: '下架成功',
+  deleted: '删除成功',
 } as const;
 
 const stockMoved = (action: string, stock: number): string => `${action}成功，当前库存：${stock}`;
@@ -68,6 +69,8 @@ const listRequest = z.object({
 
 const goodsId = z.object({ id: fields.id('请选择商品', '请选择商品') });
 
+const ticketListRequest = z.object({ is_main_store_goods: fields.optionalFlag('总店商品开关') });
+
 const stockRequest = goodsId.extend({
   action: z.enum(['入库', '出库'], { error: '出入库类型错误' }),
   price: fields.money('价格'),
@@ -106,4 +109,12 @@ export const goodsEndpoints: readonly Endpoint[] = [
     if ('refusal' in outcome) return answer.fail(outcome.refusal);
     return answer.success(stockMoved(movement.action, outcome.stock));
   }),
+
+  endpoint('private/goods/delete', MANAGERS, goodsId, ({ id }, { deps, user, now }) =>
+    answer.outcome(deleteGoods(deps.db, user, id, now), GOODS_MESSAGES.deleted),
+  ),
+
+  endpoint('private/goods/get_water_ticket_list', MAIN_STORE_MANAGER, ticketListRequest, (query, { deps, user }) =>
+    answer.data(readTicketGroups(deps.db, user.merchant_id, query.is_main_store_goods)),
+  ),
 ];

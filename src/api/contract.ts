@@ -11,6 +11,7 @@ import type { GoodsPaths } from './goods';
 import type { OrderFormPaths } from './orderForm';
 import type { OrderPaths } from './orders';
 import type { StatisticsPaths } from './statistics';
+import type { TicketIssuancePaths } from './ticketIssuance';
 import type { UpdatePaths } from './updates';
 
 /**
@@ -18,7 +19,8 @@ import type { UpdatePaths } from './updates';
  * Any path may also answer with a StatusReply; `reply` names only the data form. Each area
  * keeps its paths in its own file beside this one.
  */
-export type ApiPaths = CorePaths & AccountPaths & UpdatePaths & OrderPaths & OrderFormPaths & CustomerPaths & GoodsPaths & StatisticsPaths;
+export type ApiPaths = CorePaths & AccountPaths & UpdatePaths & OrderPaths & OrderFormPaths & CustomerPaths & GoodsPaths & StatisticsPaths &
+  TicketIssuancePaths;
 
 export type ApiPath = keyof ApiPaths;
 

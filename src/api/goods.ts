@@ -1,4 +1,4 @@
-/** Goods, their categories, buckets, stock and the branch store list. */
+/** Goods, their categories, buckets, stock, the water tickets sold for them and the branch store list. */
 import type { TokenBody } from './base';
 
 /** The category names that carry behaviour in the client. */
@@ -108,6 +108,13 @@ export interface StockMovement {
   reason: string;
 }
 
+/** A barrelled-water goods and the water tickets sold for it. */
+export interface TicketGroup {
+  barreled_water_goods: GoodsRecord;
+  /** Absent: no ticket is sold for this goods. */
+  water_ticket_goods?: GoodsRecord[];
+}
+
 export interface GoodsPaths {
   /** A page of goods; with `show_all_stores_switch` a plain list. A page past the end is empty. */
   'private/goods/get_list': { body: TokenBody & GoodsListQuery; reply: GoodsPage | GoodsRecord[] };
@@ -115,6 +122,10 @@ export interface GoodsPaths {
   'private/goods/edit_stock': { body: TokenBody & StockMovement; reply: never };
   /** Flips the goods between on and off the shelves. */
   'private/goods/change_on_shelves': { body: TokenBody & { id: number }; reply: never };
+  /** Takes a goods out of every list; what orders and customers' tickets name of it stays stored. */
+  'private/goods/delete': { body: TokenBody & { id: number }; reply: never };
+  /** Every barrelled water (of the main store only, with `is_main_store_goods`) with its tickets, newest first. */
+  'private/goods/get_water_ticket_list': { body: TokenBody & { is_main_store_goods: boolean }; reply: TicketGroup[] };
   'private/goods_category/get_list': { body: TokenBody; reply: GoodsCategory[] };
   'private/bucket/get_list': { body: TokenBody; reply: Bucket[] };
   'private/store/get_branch_store_list': { body: TokenBody; reply: BranchStore[] };

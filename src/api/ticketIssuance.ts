@@ -1,0 +1,60 @@
+/** The issuance of water tickets to customers and its records. */
+import type { TokenBody } from './base';
+
+/** Who receives the tickets of an issuance, in the order the form offers them. */
+export const ISSUE_OBJECTS = ['新用户', '老用户', '指定用户'] as const;
+export type IssueObject = (typeof ISSUE_OBJECTS)[number];
+
+/** How often a customer's issued tickets are made usable, in the order the form offers them. */
+export const ACTIVATION_FREQUENCIES = ['立即激活', '一天一次', '一周一次', '一月一次', '一季度一次'] as const;
+export type ActivationFrequency = (typeof ACTIVATION_FREQUENCIES)[number];
+
+/** The shown state of an issuance that is still running and may be cancelled. */
+export const ISSUING = '发放中';
+
+/** An issuance as the form sends it; an issue object or frequency not chosen goes as "". */
+export interface WaterTicketIssuanceRequest {
+  goods_id: number;
+  goods_name: string;
+  goods_quantity: number;
+  /** The one customer of "指定用户"; 0: none. */
+  customer_id: number;
+  customer_nickname: string;
+  customer_avatar: string;
+  term_of_validity: number;
+  issue_object: IssueObject | '';
+  activation_frequency: ActivationFrequency | '';
+  number_of_single_activation: number;
+}
+
+/** One issuance in the record list. */
+export interface IssuanceRecord {
+  id: number;
+  issue_object: IssueObject;
+  /** The customer of "指定用户"; empty for the others. */
+  customer_avatar: string;
+  customer_nickname: string;
+  /** "发放中", "已取消" or "已结束". */
+  status: string;
+  goods_quantity: number;
+}
+
+export interface IssuanceRecordQuery {
+  /** Day texts "YYYY-MM-DD"; the end day is included. */
+  start_date: string;
+  end_date: string;
+  offset: number;
+}
+
+export interface IssuanceRecordPage {
+  record_list: IssuanceRecord[];
+  total_item_num: number;
+}
+
+export interface TicketIssuancePaths {
+  'private/water_ticket_issuance/save': { body: TokenBody & WaterTicketIssuanceRequest; reply: never };
+  /** Newest first; a page past the end is the empty reply. */
+  'private/water_ticket_issuance/get_record_list': { body: TokenBody & IssuanceRecordQuery; reply: IssuanceRecordPage };
+  /** Ends the tickets of the issuance not used yet; those already used stay. */
+  'private/water_ticket_issuance/cancel': { body: TokenBody & { id: number }; reply: never };
+}
