@@ -7,7 +7,7 @@ import { announce } from '../../app/msg';
 import { loadNamedList } from '../../app/namedList';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { goodsForSaving, ticketTotal } from './parts/goodsDraft';
+import { changeGifts, goodsForSaving, ticketTotal } from './parts/goodsDraft';
 import type { EditableGoods } from './parts/goodsDraft';
 
 /** The record of the query key `goods`; a gift list is always there to add rows to. */
@@ -83,9 +83,7 @@ const goodsEditor = definePage('pages/goods/editGoods', (ctx) => {
   }
 
   function changeGivingGoodsList(change: 'add' | 'sub', index = -1): void {
-    const gifts = state.goods.giving_goods_list;
-    if (change === 'add') gifts.push({ id: 0, quantity: 1, name: '', picture: '' });
-    else if (index >= 0 && index < gifts.length) gifts.splice(index, 1);
+    changeGifts(state.goods.giving_goods_list, change, index);
   }
 
   function showSelectGoods(index: number): void {

@@ -13,6 +13,12 @@ export type EditableGoods = Partial<
   giving_goods_list: GiftEntry[];
 };
 
+/** "新增赠品" appends a row whose goods is not chosen yet; "删除" on row `index` removes it. */
+export function changeGifts(gifts: GiftEntry[], change: 'add' | 'sub', index = -1): void {
+  if (change === 'add') gifts.push({ id: 0, quantity: 1, name: '', picture: '' });
+  else if (index >= 0 && index < gifts.length) gifts.splice(index, 1);
+}
+
 /** "买" plus "赠", or nothing while either gives no number. */
 export function ticketTotal(goods: Pick<EditableGoods, 'buy_num' | 'giving_num'>): number | null {
   const buy = leadingInt(goods.buy_num);
