@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, homePage, pageOf, pick, signIn, snapshot, toast } from './support';
+import { ACCOUNTS, apiToken, homePage, pageOf, pick, signIn, snapshot, toast, uniqueName } from './support';
 
 // Every test works in the Binjiang branch store on goods it creates itself, named uniquely.
 
@@ -11,16 +10,6 @@ const PICKER = 'pages/goods/selectGoods';
 const STOCK = 'pages/goods/editGoodsStock';
 const BINJIANG_MANAGER = '13800000006';
 const BINJIANG = '滨江分店';
-
-const uniqueName = (label: string): string => `${label}${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-
-async function apiToken(request: APIRequestContext, phone: string): Promise<string> {
-  const password = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
-  const reply = await request.post('api/user/login', { data: { phone_number: phone, password, ge_tui_cid: '' } });
-  const body = (await reply.json()) as { status: string; message: string };
-  expect(body.status).toBe('success');
-  return body.message;
-}
 
 /** Creates a barrelled water of the Binjiang store through the API; it starts off the shelves. */
 async function createGoods(request: APIRequestContext, name: string): Promise<void> {

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { expect } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { PagePath } from '../src/app/pageTypes';
 
 export const PASSWORD = 'demo1234';
@@ -23,6 +24,18 @@ export async function signIn(page: Page, phone: string, password = PASSWORD): Pr
   await login.getByPlaceholder('手机号码').fill(phone);
   await login.getByPlaceholder('密码').fill(password);
   await login.getByRole('button', { name: '登 录' }).tap();
+}
+
+/** A name no other test run uses, for the records a test makes itself. */
+export const uniqueName = (label: string): string => `${label}${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+
+/** Signs an account in through the API, for the set-up of a test, and gives its token. */
+export async function apiToken(request: APIRequestContext, phone: string): Promise<string> {
+  const password = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
+  const reply = await request.post('api/user/login', { data: { phone_number: phone, password, ge_tui_cid: '' } });
+  const body = (await reply.json()) as { status: string; message: string };
+  expect(body.status).toBe('success');
+  return body.message;
 }
 
 export const toast = (page: Page) => page.locator('.van-toast:visible');
