@@ -13,8 +13,9 @@ import type { Figure, Measurement } from './measurement';
 import { orderTab } from './orders';
 import { BARE_DIR, buildBoth, startSite } from './support/sites';
 import { throughput } from './throughput';
+import { ticketIssuance } from './ticketIssuance';
 
-const MEASUREMENTS: readonly Measurement[] = [firstScreen, homeShown, orderTab, throughput];
+const MEASUREMENTS: readonly Measurement[] = [firstScreen, homeShown, orderTab, throughput, ticketIssuance];
 
 const PORT = Number(process.env.BENCH_PORT ?? 8425);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

@@ -28,6 +28,7 @@ export const THROUGHPUT_REQUESTS: readonly ApiRequest[] = [
   { name: 'order list, first page in delivery', path: 'private/orders/get_list', fields: { status: '配送中', offset: 0 } },
   { name: 'home figures', path: 'private/statistics/get_main_store_statistics', fields: {} },
   { name: 'customer list, first page', path: 'private/customer/get_list', fields: { item_name: '来源', item_value: '微信公众号', offset: 0 } },
+  { name: 'water ticket rack', path: 'private/goods/get_water_ticket_list', fields: { is_main_store_goods: true } },
 ];
 
 interface Load {
