@@ -29,7 +29,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/agreement', '/push', '/geocoding', '/update'].map((path) => [path, 'http://127.0.0.1:8080']),
+      ['/api', '/agreement', '/push', '/geocoding', '/update', '/cgi-bin', '/wxa'].map((path) => [path, 'http://127.0.0.1:8080']),
     ),
   },
 });

@@ -8,8 +8,11 @@ import type { AccountPaths } from './accounts';
 import type { CorePaths } from './core';
 import type { CustomerPaths } from './customers';
 import type { GoodsPaths } from './goods';
+import type { MainStorePaths } from './mainStore';
 import type { OrderFormPaths } from './orderForm';
 import type { OrderPaths } from './orders';
+import type { PromotionPaths } from './promotion';
+import type { StaffPaths } from './staff';
 import type { StatisticsPaths } from './statistics';
 import type { TicketIssuancePaths } from './ticketIssuance';
 import type { UpdatePaths } from './updates';
@@ -20,7 +23,7 @@ import type { UpdatePaths } from './updates';
  * keeps its paths in its own file beside this one.
  */
 export type ApiPaths = CorePaths & AccountPaths & UpdatePaths & OrderPaths & OrderFormPaths & CustomerPaths & GoodsPaths & StatisticsPaths &
-  TicketIssuancePaths;
+  TicketIssuancePaths & MainStorePaths & StaffPaths & PromotionPaths;
 
 export type ApiPath = keyof ApiPaths;
 

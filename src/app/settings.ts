@@ -16,6 +16,8 @@ export interface Settings {
   privacyStatementUrl: string;
   appStoreUrl: string;
   posterBackgroundUrl: string;
+  /** Base address of WeChat's QR-code image service, whose `cgi-bin/showqrcode` shows an official-account code. */
+  wechatQrCodeUrl: string;
   appId: string;
   appTitle: string;
   /** The version this build carries, e.g. "1.0.19" with the code 1019. */
@@ -70,6 +72,7 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
     privacyStatementUrl: address(env, 'VITE_PRIVACY_STATEMENT_URL', origin),
     appStoreUrl: address(env, 'VITE_APP_STORE_URL', origin),
     posterBackgroundUrl: address(env, 'VITE_POSTER_BACKGROUND_URL', origin),
+    wechatQrCodeUrl: address(env, 'VITE_WECHAT_QR_CODE_URL', origin),
     appId: required(env, 'VITE_APP_ID'),
     appTitle: APP_TITLE,
     appVersionName: required(env, 'VITE_APP_VERSION_NAME'),

@@ -48,6 +48,12 @@ export interface Toasts {
   show(request: ToastRequest): void;
 }
 
+/** A busy indicator with a text that blocks touches until it is hidden. */
+export interface LoadingIndicator {
+  show(text: string): void;
+  hide(): void;
+}
+
 export interface ConfirmRequest {
   title: string;
   message: string;
@@ -156,11 +162,56 @@ export interface NetworkStatus {
   onChange(handler: (online: boolean) => void): () => void;
 }
 
+export interface ImageRegion {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** An off-screen surface in drawing units; what is drawn stays until the surface is dropped. */
+export interface DrawingSurface {
+  fillRect(region: ImageRegion, color: string): void;
+  /** Draws an image file into the region; rejects when the file is no image the surface can draw. */
+  drawImage(filePath: string, region: ImageRegion): Promise<void>;
+  /** Renders what was drawn and exports the region as a PNG file; rejects when it cannot. */
+  exportImage(region: ImageRegion): Promise<string>;
+}
+
+export interface Canvas {
+  /**
+   * Downloads an image to a local file that surfaces can draw and export again; resolves with
+   * the HTTP status (the file only with 200), rejects when no answer came.
+   */
+  downloadImage(url: string): Promise<DownloadResult>;
+  /** A new drawing surface of the given size. */
+  surface(name: string, width: number, height: number): DrawingSurface;
+}
+
+export interface PhotoAlbum {
+  /** Saves an image file where the platform keeps the user's pictures; rejects when it cannot. */
+  saveImage(filePath: string): Promise<void>;
+}
+
+export interface ShareRequest {
+  /** Where a native shell shares to: "WXSceneSession" is a WeChat chat. */
+  scene: 'WXSceneSession';
+  title: string;
+  summary: string;
+  imageFile: string;
+}
+
+export interface ShareService {
+  /** Offers the image to another app; false when this platform cannot share it at all. */
+  shareImage(request: ShareRequest): Promise<boolean>;
+}
+
 export interface Platform {
   http: Http;
   storage: KeyValueStorage;
   credentials: CredentialStore;
   toast: Toasts;
+  loading: LoadingIndicator;
   dialog: Dialogs;
   clock: Clock;
   app: AppHost;
@@ -173,4 +224,7 @@ export interface Platform {
   map: MapView;
   locationPicker: LocationPicker;
   network: NetworkStatus;
+  canvas: Canvas;
+  album: PhotoAlbum;
+  share: ShareService;
 }

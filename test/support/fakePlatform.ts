@@ -1,5 +1,7 @@
 import type {
   ConfirmRequest,
+  DrawingSurface,
+  ImageRegion,
   CredentialStore,
   DownloadResult,
   KeyValueStorage,
@@ -7,6 +9,7 @@ import type {
   PickedLocation,
   Platform,
   PushMessage,
+  ShareRequest,
   ToastRequest,
 } from '../../src/platform/types';
 import { FakeClock } from './clock';
@@ -45,6 +48,40 @@ export class MemoryCredentials implements CredentialStore {
   }
 }
 
+/** What was done on a fake drawing surface, in order. */
+export type DrawStep =
+  | { op: 'fill'; region: ImageRegion; color: string }
+  | { op: 'draw'; filePath: string; region: ImageRegion }
+  | { op: 'export'; region: ImageRegion; filePath: string };
+
+export class FakeSurface implements DrawingSurface {
+  readonly steps: DrawStep[] = [];
+
+  constructor(
+    readonly name: string,
+    readonly width: number,
+    readonly height: number,
+    private readonly platform: FakePlatform,
+  ) {}
+
+  fillRect(region: ImageRegion, color: string): void {
+    this.steps.push({ op: 'fill', region, color });
+  }
+
+  drawImage(filePath: string, region: ImageRegion): Promise<void> {
+    this.steps.push({ op: 'draw', filePath, region });
+    return Promise.resolve();
+  }
+
+  exportImage(region: ImageRegion): Promise<string> {
+    if (this.platform.exportFails) return Promise.reject(new Error('the canvas gave no image'));
+    this.platform.exports += 1;
+    const filePath = `poster-${this.platform.exports}.png`;
+    this.steps.push({ op: 'export', region, filePath });
+    return Promise.resolve(filePath);
+  }
+}
+
 /** A platform that records every message, dialog and request, for page logic tests. */
 export class FakePlatform implements Platform {
   readonly clock: FakeClock;
@@ -65,6 +102,18 @@ export class FakePlatform implements Platform {
   }
 
   readonly toast = { show: (request: ToastRequest) => void this.toasts.push(request) };
+
+  /** The loading indicator's texts while it shows, and undefined once hidden, in order. */
+  readonly loadings: (string | undefined)[] = [];
+  readonly loading = {
+    show: (text: string) => void this.loadings.push(text),
+    hide: () => void this.loadings.push(undefined),
+  };
+
+  /** The loading indicator shows now. */
+  get loadingShown(): boolean {
+    return this.loadings.at(-1) !== undefined;
+  }
 
   readonly dialog = {
     confirm: (request: ConfirmRequest) => {
@@ -167,6 +216,47 @@ export class FakePlatform implements Platform {
     this.onlineNow = online;
     for (const handler of this.networkHandlers) handler(online);
   }
+
+  /** Image addresses and the status each download gives; an address not listed gets no answer. */
+  readonly imageStatus = new Map<string, number>();
+  readonly imageDownloads: string[] = [];
+  readonly surfaces: FakeSurface[] = [];
+  exportFails = false;
+  exports = 0;
+  readonly canvas = {
+    downloadImage: (url: string): Promise<DownloadResult> => {
+      this.imageDownloads.push(url);
+      const statusCode = this.imageStatus.get(url);
+      if (statusCode === undefined) return Promise.reject(new Error('network unreachable'));
+      return Promise.resolve({ statusCode, filePath: statusCode === 200 ? `file:${url}` : '' });
+    },
+    surface: (name: string, width: number, height: number) => {
+      const surface = new FakeSurface(name, width, height, this);
+      this.surfaces.push(surface);
+      return surface;
+    },
+  };
+
+  readonly savedImages: string[] = [];
+  albumFails = false;
+  readonly album = {
+    saveImage: (filePath: string) => {
+      if (this.albumFails) return Promise.reject(new Error('no access to the album'));
+      this.savedImages.push(filePath);
+      return Promise.resolve();
+    },
+  };
+
+  /** Whether the platform can share an image at all. */
+  canShare = true;
+  readonly shares: ShareRequest[] = [];
+  readonly share = {
+    shareImage: (request: ShareRequest) => {
+      if (!this.canShare) return Promise.resolve(false);
+      this.shares.push(request);
+      return Promise.resolve(true);
+    },
+  };
 
   pressBackKey(): void {
     this.backKey?.();

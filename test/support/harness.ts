@@ -28,6 +28,7 @@ export const testSettings = (): Settings =>
       VITE_PRIVACY_STATEMENT_URL: '/agreement/privacy.html',
       VITE_APP_STORE_URL: '/appstore/',
       VITE_POSTER_BACKGROUND_URL: '/static/poster.png',
+      VITE_WECHAT_QR_CODE_URL: 'https://mp.test.example/',
       VITE_APP_ID: 'com.test.staff',
       VITE_APP_VERSION_NAME: '1.0.19',
       VITE_APP_VERSION_CODE: '1019',

@@ -1,7 +1,7 @@
-import { closeToast, showConfirmDialog, showToast } from 'vant';
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
-import type { Dialogs, Toasts } from '../types';
+import type { Dialogs, LoadingIndicator, Toasts } from '../types';
 
 export const webToasts: Toasts = {
   show({ text, duration, mask, icon }) {
@@ -17,6 +17,13 @@ export const webToasts: Toasts = {
       zIndex: 9000,
     });
   },
+};
+
+export const webLoading: LoadingIndicator = {
+  show(text) {
+    showLoadingToast({ message: text, duration: 0, forbidClick: true, zIndex: 9000 });
+  },
+  hide: () => closeToast(),
 };
 
 /** Vant's dialog rejects on cancel; pages read a plain yes or no. */

@@ -7,10 +7,12 @@ import { createWebMap } from './map';
 import { askNotificationPermissionOnFirstTap, createPushChannel } from './pushChannel';
 import { webClock } from './clock';
 import { webCredentials } from './credentials';
-import { webDialogs, webToasts } from './feedback';
+import { createWebCanvas } from './canvas';
+import { webDialogs, webLoading, webToasts } from './feedback';
 import { webHttp } from './http';
 import { webNetwork } from './network';
 import { keepClientForOffline } from './serviceWorker';
+import { webAlbum, webShare } from './share';
 import { webStorage } from './storage';
 
 /*
@@ -54,6 +56,7 @@ export function createWebPlatform(settings: Settings): Platform {
     storage: webStorage,
     credentials: webCredentials,
     toast: webToasts,
+    loading: webLoading,
     dialog: webDialogs,
     clock: webClock,
     app: createWebAppHost(),
@@ -65,5 +68,8 @@ export function createWebPlatform(settings: Settings): Platform {
     map: createWebMap(settings.appId),
     locationPicker: lazyLocationPicker(settings),
     network: webNetwork,
+    canvas: createWebCanvas(settings.networkTimeoutMs),
+    album: webAlbum,
+    share: webShare,
   };
 }

@@ -1,0 +1,23 @@
+/** A member of staff's personal promotion codes, one per WeChat channel the main store has bound. */
+
+import type { TokenBody } from './contract';
+
+/** The names of the two channels, as the poster page receives them. */
+export const OFFICIAL_ACCOUNT = '微信公众号';
+export const MINI_PROGRAM = '微信小程序';
+
+/** A channel counts as bound when its state is exactly this. */
+export const AUTHORISED = '已授权';
+
+export interface PromoterQrCode {
+  /** The member's promotion relation index. */
+  qr_code_relationship_index: string;
+  /** Ticket of the member's official-account QR code; empty while that channel is not bound. */
+  wx_h_5_ticket: string;
+  /** Address of the image of the member's mini-program code; empty while that channel is not bound. */
+  wx_mp_qrcode_url: string;
+}
+
+export interface PromotionPaths {
+  'private/user/get_promoter_qr_code': { body: TokenBody; reply: PromoterQrCode };
+}
