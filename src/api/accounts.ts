@@ -10,7 +10,7 @@ export interface RegisterRequest {
   main_store_name: string;
   nickname: string;
   phone_number: string;
-  /** Password digests, see passwordDigest on the login page. */
+  /** Password digests, see app/passwordDigest.ts. */
   password: string;
   password1: string;
   province_and_city: ProvinceAndCity;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { CHECK_DURATION, FILL_ALL, PASSWORDS_DIFFER, anyEmpty, sendShowingAnswer } from './parts/accountAnswer';
-import { passwordDigest } from './parts/passwordDigest';
+import { passwordDigest } from '../../app/passwordDigest';
 
 const forget = definePage('pages/login/forget', (ctx) => {
   const state = reactive({

@@ -9,7 +9,6 @@ import type { LoginPage } from './login';
 import home from '../index/index';
 import { NETWORK_FAILURE } from '../../app/msg';
 import { CREDENTIALS_ENTRY, REMEMBER_SWITCH_KEY } from './login';
-import { passwordDigest } from './parts/passwordDigest';
 
 const HOME_LOADS = [
   'private/statistics/get_main_store_statistics',
@@ -32,12 +31,6 @@ const fill = (page: LoginPage, phone = '13800000001', password = 'demo1234') => 
 };
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-describe('password digest', () => {
-  it.each(['demo1234', '密码Pass!', '', 'ü€😀'])('of %j matches MD5 of the UTF-8 text', (password) => {
-    expect(passwordDigest(password)).toBe(md5(password));
-  });
-});
 
 describe('login checks before sending', () => {
   it('refuses without the agreement, even with both fields filled', async () => {

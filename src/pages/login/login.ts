@@ -5,7 +5,7 @@ import type { PageOf } from '../../app/page';
 import { NETWORK_FAILURE } from '../../app/msg';
 import { ENTRY_PAGE } from '../../app/registry';
 import { AGREEMENT_REQUIRED, agreementLinks } from './parts/agreement';
-import { passwordDigest } from './parts/passwordDigest';
+import { passwordDigest } from '../../app/passwordDigest';
 
 export const REMEMBER_SWITCH_KEY = 'rememberPasswordSwitch';
 export const CREDENTIALS_ENTRY = 'phoneNumberAndPassword';

@@ -3,7 +3,7 @@ import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { CHECK_DURATION, FILL_ALL, PASSWORDS_DIFFER, anyEmpty, sendShowingAnswer } from './parts/accountAnswer';
 import { AGREEMENT_REQUIRED, agreementLinks } from './parts/agreement';
-import { passwordDigest } from './parts/passwordDigest';
+import { passwordDigest } from '../../app/passwordDigest';
 import { regionCodeAt, regionLabels } from './parts/region';
 import type { RegionPositions } from './parts/region';
 

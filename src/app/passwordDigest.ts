@@ -1,4 +1,4 @@
 import { md5 } from 'js-md5';
 
-/** The password leaves the device only as the lowercase hex MD5 digest of its UTF-8 text. */
+/** A password leaves the device only as the lowercase hex MD5 digest of its UTF-8 text. */
 export const passwordDigest = (password: string): string => md5(password);
