@@ -14,6 +14,7 @@ import { geocodingRoutes } from './routes/geocoding';
 import { geocodingAk } from './geocoding/key';
 import { pushRoutes } from './routes/push';
 import { updateRoutes } from './routes/updates';
+import { wechatRoutes } from './routes/wechat';
 import { demoUpdateServer } from './update/updateServer';
 import type { UpdateServer } from './update/updateServer';
 
@@ -59,6 +60,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.route('/', pushRoutes(deps));
   app.route('/', updateRoutes(deps.updates));
   app.route('/', geocodingRoutes({ db: options.db, ak: options.geocodingAk ?? geocodingAk() }));
+  app.route('/', wechatRoutes(options.db));
 
   app.use('/api/*', apiReplies());
   app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, MESSAGES.tooLarge) }));

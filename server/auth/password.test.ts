@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_COST, md5 } from '../testing/harness';
-import { hashPasswordDigestSync, unmatchableHash, verifyPasswordDigest } from './password';
+import { hashPasswordDigest, hashPasswordDigestSync, unmatchableHash, verifyPasswordDigest } from './password';
 
 describe('password hashes', () => {
   const digest = md5('demo1234');
@@ -10,6 +10,13 @@ describe('password hashes', () => {
     expect(await verifyPasswordDigest(digest, stored)).toBe(true);
     expect(await verifyPasswordDigest(md5('demo12345'), stored)).toBe(false);
     expect(await verifyPasswordDigest(digest.toUpperCase(), stored)).toBe(false);
+  });
+
+  it('makes hashes off the event loop that verify like the others', async () => {
+    const stored = await hashPasswordDigest(digest, TEST_COST);
+    expect(stored.startsWith('scrypt$16$1$1$')).toBe(true);
+    expect(await verifyPasswordDigest(digest, stored)).toBe(true);
+    expect(await verifyPasswordDigest(md5('other'), stored)).toBe(false);
   });
 
   it('keeps neither the digest nor its bytes, and salts every hash differently', () => {

@@ -35,6 +35,17 @@ export function hashPasswordDigestSync(digest: string, cost: ScryptCost = DEFAUL
   return encode(cost, salt, key);
 }
 
+/** The same hash made on libuv's thread pool, so that a request's hashing never holds up the others. */
+export function hashPasswordDigest(digest: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  return new Promise((resolve, reject) => {
+    scrypt(digest, salt, KEY_LENGTH, { ...cost, maxmem: maxmem(cost) }, (error, key) => {
+      if (error) reject(error);
+      else resolve(encode(cost, salt, key));
+    });
+  });
+}
+
 interface StoredHash {
   cost: ScryptCost;
   salt: Buffer;

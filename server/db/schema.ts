@@ -111,6 +111,14 @@ CREATE TABLE users (
   created          TEXT NOT NULL
 );
 CREATE INDEX users_merchant ON users (merchant_id);
+
+-- A member of staff's promotion codes, made on first use; see ./promotion.ts.
+CREATE TABLE promoter_code (
+  user_id             INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  relationship_index  TEXT NOT NULL UNIQUE,
+  h5_ticket           TEXT NOT NULL UNIQUE,
+  created             TEXT NOT NULL
+);
 CREATE INDEX users_ge_tui_cid ON users (ge_tui_cid);
 
 -- Only a SHA-256 of each token is kept, so a copy of the database opens no session.

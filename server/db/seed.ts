@@ -349,6 +349,8 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
       closing_time: '20:00',
       h5_appid: 'wx0demo0official01',
       h5_authorize_status: '已授权',
+      mp_appid: 'wx0demo0miniprog01',
+      mp_authorize_status: '已授权',
       distribution_fee_switch: 1,
       urgent_delivery_switch: 1,
       urgent_delivery_title: '加急配送',
