@@ -3,7 +3,7 @@ import { OFFICIAL_ACCOUNT } from '../../api/promotion';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import type { ShareRequest } from '../../platform/types';
-import { composePoster } from './poster';
+import { composePoster } from './parts/poster';
 
 /** Said where the browser offers no way to hand a picture to another app. */
 export const SHARE_UNAVAILABLE = '当前浏览器不支持分享，请先保存图片再发给好友';

@@ -4,7 +4,7 @@ import { MANAGER, startApp } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { ScriptedHttp } from '../../../test/support/scriptedHttp';
 import type { MainStoreSettingsPage } from './main_store';
-import { startingMainStore } from './mainStoreDraft';
+import { startingMainStore } from './parts/mainStoreDraft';
 
 const GET = 'private/store/get_main_store_info';
 const SAVE = 'private/store/save_main_store_info';

@@ -3,7 +3,7 @@ import type { BranchStore } from '../../api/goods';
 import { announce } from '../../app/msg';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { mainStoreForSaving, startingMainStore } from './mainStoreDraft';
+import { mainStoreForSaving, startingMainStore } from './parts/mainStoreDraft';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

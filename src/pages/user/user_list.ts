@@ -4,8 +4,8 @@ import type { UserGroup } from '../../api/staff';
 import { announce } from '../../app/msg';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
-import { newStaffAccount, restoreAccount, staffForSaving } from './staffDraft';
-import type { EditableStaff } from './staffDraft';
+import { newStaffAccount, restoreAccount, staffForSaving } from './parts/staffDraft';
+import type { EditableStaff } from './parts/staffDraft';
 
 const staffList = definePage((ctx) => {
   const { server } = ctx;

@@ -1,7 +1,7 @@
-import type { StaffRecord } from '../../api/orders';
-import type { StaffAccountDraft } from '../../api/staff';
-import { leadingInt } from '../../app/numbers';
-import { passwordDigest } from '../../app/passwordDigest';
+import type { StaffRecord } from '../../../api/orders';
+import type { StaffAccountDraft } from '../../../api/staff';
+import { leadingInt } from '../../../app/numbers';
+import { passwordDigest } from '../../../app/passwordDigest';
 
 /**
  * An account while the staff editor is open: an account of the list (which gives no password)

@@ -1,5 +1,5 @@
-import type { Msg } from '../../app/msg';
-import type { Canvas, DrawingSurface, ImageRegion, LoadingIndicator } from '../../platform/types';
+import type { Msg } from '../../../app/msg';
+import type { Canvas, DrawingSurface, ImageRegion, LoadingIndicator } from '../../../platform/types';
 
 /** The poster in the drawing surface's units; the code sits centred near its foot. */
 export const POSTER_REGION: Readonly<ImageRegion> = { x: 0, y: 0, width: 375, height: 667 };

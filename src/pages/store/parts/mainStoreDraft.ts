@@ -1,6 +1,6 @@
-import type { MainStore, MainStoreFunctionConfig } from '../../api/contract';
-import type { MainStoreDraft } from '../../api/mainStore';
-import { leadingDecimal, leadingInt } from '../../app/numbers';
+import type { MainStore, MainStoreFunctionConfig } from '../../../api/contract';
+import type { MainStoreDraft } from '../../../api/mainStore';
+import { leadingDecimal, leadingInt } from '../../../app/numbers';
 
 type TypedNumber = number | string;
 
