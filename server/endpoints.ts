@@ -5,6 +5,7 @@ import { customersEndpoints } from './routes/customers';
 import { goodsEndpoints } from './routes/goods';
 import { orderFormEndpoints } from './routes/orderForm';
 import { ordersEndpoints } from './routes/orders';
+import { promotionEndpoints } from './routes/promotion';
 import { staffEndpoints } from './routes/staff';
 import { statisticsEndpoints } from './routes/statistics';
 import { storeEndpoints } from './routes/store';
@@ -20,6 +21,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...storeEndpoints,
   ...statisticsEndpoints,
   ...staffEndpoints,
+  ...promotionEndpoints,
   ...ordersEndpoints,
   ...orderFormEndpoints,
   ...goodsEndpoints,

@@ -50,6 +50,8 @@ export interface PublicCall {
   deps: AppDeps;
   /** The moment the request is answered. */
   now: Date;
+  /** The origin the request was sent to, for addresses of this server in a reply. */
+  origin: string;
 }
 
 export interface Call extends PublicCall {
@@ -163,7 +165,7 @@ function declare<S extends z.ZodType>(
         if (!request.ok) return reply(c, answer.fail(request.message));
         // A read of the current state is never kept by a cache on the way.
         if (method === 'GET') c.header('Cache-Control', 'no-store');
-        return reply(c, await answerFor(request.data, { deps, now: deps.now() }, user));
+        return reply(c, await answerFor(request.data, { deps, now: deps.now(), origin: new URL(c.req.url).origin }, user));
       });
     },
   };

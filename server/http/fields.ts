@@ -77,6 +77,14 @@ export const fields = {
     requiredText(missing, malformed, 32)
       .regex(/^[0-9a-f]{32}$/i, malformed)
       .transform((digest) => digest.toLowerCase()),
+  /** A new password's digest, or the empty text, which keeps the password as it is. */
+  optionalPasswordDigest: (malformed: string) =>
+    z
+      .string({ error: malformed })
+      .regex(/^(?:[0-9a-f]{32})?$/i, malformed)
+      .transform((digest) => digest.toLowerCase()),
+  /** A mainland mobile number, the sign-in name of an account. */
+  mobileNumber: (missing: string, malformed: string) => requiredText(missing, malformed, 11).regex(/^1\d{10}$/, malformed),
   /** A phone number that may be left empty. */
   phoneNumber: (malformed: string, maxLength = 20) =>
     z
@@ -105,6 +113,15 @@ export const fields = {
       if (absent(value) || (typeof value === 'string' && value.trim() === '')) return 0;
       return typeof value === 'string' && MONEY_TEXT.test(value) ? Number(value) : value;
     }, money(label, maxYuan)),
+
+  /** A number from `min` to `max` that may hold a fraction. */
+  decimal: (label: string, min: number, max: number) =>
+    number(`请填写${label}`, `${label}格式错误`)
+      .min(min, min === 0 ? `${label}不能为负数` : `${label}不能小于${min}`)
+      .max(max, `${label}不能大于${max}`),
+  /** A time of day "HH:MM" from "00:00" to "24:00", or the empty text of a time not set. */
+  timeOfDay: (label: string) =>
+    text(`缺少${label}`, `${label}格式错误`, 5).regex(/^(?:(?:[01]\d|2[0-3]):[0-5]\d|24:00)?$/, `${label}格式错误`),
 
   /** A whole number from `min` to `max`. */
   count: (messages: { missing: string; malformed: string; notWhole: string; min: string; max: string }, min: number, max: number) =>

@@ -26,7 +26,7 @@ const registerRequest = z
     main_store_name: fields.requiredText('请填写店铺名称', '店铺名称格式错误', 50),
     nickname: fields.requiredText('请填写姓名', '姓名格式错误', 30),
     // A mainland mobile number: the account's sign-in name and the manager's contact.
-    phone_number: fields.requiredText('请填写手机号码', '手机号码格式错误', 11).regex(/^1\d{10}$/, '手机号码格式错误'),
+    phone_number: fields.mobileNumber('请填写手机号码', '手机号码格式错误'),
     password: fields.passwordDigest('请填写密码', '密码格式错误'),
     password1: fields.passwordDigest('请再次输入密码', '密码格式错误'),
     province_and_city: z.object(

@@ -1,18 +1,17 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN } from '../../src/api/contract';
 import type { PromoterQrCode } from '../../src/api/promotion';
-import { customerWorld, type CustomerWorld } from '../testing/customerWorld';
+import { REFUSED, fixtureWorld, type FixtureWorld } from '../testing/world';
 import type { FixtureAccount } from '../testing/fixture';
 
 const CODE = 'private/user/get_promoter_qr_code';
 
-function bindChannels(w: CustomerWorld, h5: string, mp: string): void {
+function bindChannels(w: FixtureWorld, h5: string, mp: string): void {
   w.db.prepare('UPDATE main_store SET h5_authorize_status = ?, mp_authorize_status = ? WHERE merchant_id = ?').run(h5, mp, w.fixture.merchantId);
 }
 
-const codeOf = async (w: CustomerWorld, account: FixtureAccount) => (await w.call(account, CODE)) as PromoterQrCode;
+const codeOf = async (w: FixtureWorld, account: FixtureAccount) => (await w.callAnything(account, CODE)) as PromoterQrCode;
 
 /** The text of the QR code in a PNG image. */
 function decode(png: Buffer): string | undefined {
@@ -20,14 +19,14 @@ function decode(png: Buffer): string | undefined {
   return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
 }
 
-async function image(w: CustomerWorld, address: string) {
+async function image(w: FixtureWorld, address: string) {
   const response = await w.server.app.request(address);
   return { status: response.status, headers: response.headers, body: Buffer.from(await response.arrayBuffer()) };
 }
 
 describe('private/user/get_promoter_qr_code', () => {
   it.each<FixtureAccount>(['main', 'eastManager', 'eastCourier', 'eastPartTimer'])('gives %s a code per bound channel', async (account) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     bindChannels(w, '已授权', '已授权');
     const code = await codeOf(w, account);
     expect(code.qr_code_relationship_index).toMatch(/^[0-9a-f]{16}$/);
@@ -36,12 +35,12 @@ describe('private/user/get_promoter_qr_code', () => {
   });
 
   it('refuses an account without a staff role', async () => {
-    const w = customerWorld();
-    expect(await w.call('cashier', CODE)).toEqual({ status: 'fail', message: NOT_SIGNED_IN });
+    const w = fixtureWorld();
+    expect(await w.callAnything('cashier', CODE)).toEqual(REFUSED);
   });
 
   it('gives the same codes on every call and different ones to each member', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     bindChannels(w, '已授权', '已授权');
     const first = await codeOf(w, 'eastCourier');
     expect(await codeOf(w, 'eastCourier')).toEqual(first);
@@ -55,7 +54,7 @@ describe('private/user/get_promoter_qr_code', () => {
     { h5: '未授权', mp: '已授权', ticket: false, mini: true },
     { h5: '', mp: '', ticket: false, mini: false },
   ])('gives codes only for channels bound as "已授权" (official $h5, mini program $mp)', async ({ h5, mp, ticket, mini }) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     bindChannels(w, h5, mp);
     const code = await codeOf(w, 'main');
     expect(code.wx_h_5_ticket !== '').toBe(ticket);
@@ -65,7 +64,7 @@ describe('private/user/get_promoter_qr_code', () => {
 
 describe("WeChat's code images", () => {
   it('shows an official-account code that scans to its ticket, for any origin to draw', async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     bindChannels(w, '已授权', '已授权');
     const { wx_h_5_ticket: ticket } = await codeOf(w, 'eastCourier');
     const shown = await image(w, `/cgi-bin/showqrcode?ticket=${encodeURIComponent(ticket)}`);
@@ -76,7 +75,7 @@ describe("WeChat's code images", () => {
   });
 
   it("shows a mini-program code that leads to the home page with the member's index", async () => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     bindChannels(w, '已授权', '已授权');
     const code = await codeOf(w, 'eastCourier');
     const url = new URL(code.wx_mp_qrcode_url);
@@ -86,7 +85,7 @@ describe("WeChat's code images", () => {
   });
 
   it.each(['/cgi-bin/showqrcode?ticket=made-up', '/cgi-bin/showqrcode', '/wxa/code?scene=0000'])('has no image at %s', async (address) => {
-    const w = customerWorld();
+    const w = fixtureWorld();
     expect((await image(w, address)).status).toBe(404);
   });
 });

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
-import { isKnownRelationshipIndex, isKnownTicket } from '../db/promotion';
+import { isKnownRelationshipIndex, isKnownTicket } from '../db/promotionActions';
 import { qrCodePng } from '../wechat/qrImage';
 
 /**

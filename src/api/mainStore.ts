@@ -1,6 +1,6 @@
 /** The main store settings: the record of `private/store/get_main_store_info` sent back whole. */
 
-import type { MainStore, MainStoreFunctionConfig, TokenBody } from './contract';
+import type { MainStore, MainStoreFunctionConfig, TokenBody } from './base';
 
 /**
  * The record the settings page sends: the server's record with the page's edits, the typed

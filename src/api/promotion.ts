@@ -1,6 +1,6 @@
 /** A member of staff's personal promotion codes, one per WeChat channel the main store has bound. */
 
-import type { TokenBody } from './contract';
+import type { TokenBody } from './base';
 
 /** The names of the two channels, as the poster page receives them. */
 export const OFFICIAL_ACCOUNT = '微信公众号';

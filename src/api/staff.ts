@@ -1,6 +1,6 @@
 /** Staff accounts as the managers' staff page reads and saves them. */
 
-import type { TokenBody } from './contract';
+import type { TokenBody } from './base';
 
 /** A staff group: the name shown for a role, and the role it stands for. */
 export interface UserGroup {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MainStore } from '../../api/contract';
+import type { MainStore } from '../../api/base';
 import { MANAGER, startApp } from '../../../test/support/harness';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { ScriptedHttp } from '../../../test/support/scriptedHttp';

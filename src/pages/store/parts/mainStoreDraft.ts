@@ -1,4 +1,4 @@
-import type { MainStore, MainStoreFunctionConfig } from '../../../api/contract';
+import type { MainStore, MainStoreFunctionConfig } from '../../../api/base';
 import type { MainStoreDraft } from '../../../api/mainStore';
 import { leadingDecimal, leadingInt } from '../../../app/numbers';
 
