@@ -1,15 +1,8 @@
-import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, homePage, pageOf, signIn, snapshot, toast } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { ACCOUNTS, apiToken, homePage, pageOf, signIn, snapshot, toast } from './support';
 
 const SETTINGS = 'pages/store/main_store';
-
-async function apiToken(request: APIRequestContext, phone: string): Promise<string> {
-  const password = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
-  const reply = await request.post('api/user/login', { data: { phone_number: phone, password, ge_tui_cid: '' } });
-  return ((await reply.json()) as { message: string }).message;
-}
 
 /** Drags a finger vertically across an element with real touch events, slowly enough to stop where it lets go. */
 async function drag(page: Page, target: Locator, dy: number): Promise<void> {

@@ -1,18 +1,15 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { ACCOUNTS, PASSWORD, homePage, pageOf, signIn, snapshot, toast } from './support';
+import { ACCOUNTS, apiToken, homePage, pageOf, signIn, snapshot, toast } from './support';
 
 const CODE_PAGE = 'pages/user/my_qr_code';
 const POSTER = 'pages/qrcode/qrcode';
 
 async function ticketOf(request: APIRequestContext, phone: string): Promise<string> {
-  const password = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
-  const login = await request.post('api/user/login', { data: { phone_number: phone, password, ge_tui_cid: '' } });
-  const token = ((await login.json()) as { message: string }).message;
+  const token = await apiToken(request, phone);
   const code = await request.post('api/private/user/get_promoter_qr_code', { data: { token } });
   return ((await code.json()) as { wx_h_5_ticket: string }).wx_h_5_ticket;
 }

@@ -139,7 +139,7 @@ export interface PageTypes {
     >
   >;
   'pages/customer/editCustomer': PageType<{ prePage?: 'customerList'; customer?: string }>;
-  'pages/qrcode/qrcode': PageType;
+  'pages/qrcode/qrcode': PageType<{ platform: string; qrCodeSrc: string; qrCodeRelationshipIndex: string }>;
   'pages/statistics/waterDeliveryDetail': PageType<DetailQuery>;
   'pages/statistics/userPromoterDetail': PageType<DetailQuery>;
   'pages/user/newOrderVoiceReminder': PageType;

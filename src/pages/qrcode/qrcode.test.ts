@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MANAGER, startApp } from '../../../test/support/harness';
-import type { PosterPage } from './qrcode';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
+import posterPage from './qrcode';
 
 const BACKGROUND = 'https://api.test.example/static/poster.png';
 const TICKET = 'gQH47jo/AAAA+AAA=';
@@ -11,9 +12,7 @@ async function openPoster(query: Record<string, string> = { platform: '微信公
   const app = await startApp({ stored: { userInfo: MANAGER } });
   app.store.setMainStore({ name: '清泉水站总店' });
   for (const url of [BACKGROUND, OFFICIAL_CODE, MINI_CODE]) app.platform.imageStatus.set(url, 200);
-  app.navigator.push('pages/qrcode/qrcode', query);
-  await app.flush();
-  return { app, page: app.top() as unknown as PosterPage };
+  return { app, page: await app.open(posterPage, query) };
 }
 
 describe('poster page: the code', () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { OFFICIAL_ACCOUNT } from '../../api/promotion';
+import { whileBusy } from '../../app/busy';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import type { ShareRequest } from '../../platform/types';
@@ -8,7 +9,7 @@ import { composePoster } from './parts/poster';
 /** Said where the browser offers no way to hand a picture to another app. */
 export const SHARE_UNAVAILABLE = '当前浏览器不支持分享，请先保存图片再发给好友';
 
-const posterPage = definePage((ctx) => {
+const posterPage = definePage('pages/qrcode/qrcode', (ctx) => {
   const { platform, settings, store } = ctx;
 
   const state = reactive({
@@ -35,13 +36,10 @@ const posterPage = definePage((ctx) => {
   /** Runs one save or share at a time, on the poster of the background in view. */
   async function withPoster(use: (poster: string) => Promise<void>): Promise<void> {
     if (state.busy) return;
-    state.busy = true;
-    try {
+    await whileBusy(state, 'busy', async () => {
       const poster = await posterOf(state.swiperIndex);
       if (poster !== undefined) await use(poster);
-    } finally {
-      state.busy = false;
-    }
+    });
   }
 
   const savePoster = () =>

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { MainStore } from '../../api/base';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { ScriptedHttp } from '../../../test/support/scriptedHttp';
-import type { MainStoreSettingsPage } from './main_store';
+import mainStoreSettings from './main_store';
 import { startingMainStore } from './parts/mainStoreDraft';
 
 const GET = 'private/store/get_main_store_info';
 const SAVE = 'private/store/save_main_store_info';
 const BRANCHES = 'private/store/get_branch_store_list';
-const SETTINGS = 'pages/store/main_store';
 
 const STORES = [
   { id: 3, name: '西湖分店' },
@@ -52,9 +52,7 @@ const stored = (): MainStore & { future_field: string } => {
 async function openSettings(script: (http: ScriptedHttp) => void) {
   const app = await startApp({ stored: { userInfo: MANAGER } });
   script(app.platform.http);
-  app.navigator.push(SETTINGS);
-  await app.flush();
-  return { app, page: app.top() as unknown as MainStoreSettingsPage };
+  return { app, page: await app.open(mainStoreSettings) };
 }
 
 const loaded = (record: object = stored()) => (http: ScriptedHttp) =>

@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue';
 import type { BranchStore } from '../../api/goods';
+import { whileBusy } from '../../app/busy';
+import { isRecord } from '../../app/json';
+import { latestOnly } from '../../app/latest';
 import { announce } from '../../app/msg';
+import { loadNamedList } from '../../app/namedList';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { mainStoreForSaving, startingMainStore } from './parts/mainStoreDraft';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 type ConfigSwitch =
   | 'distribution_fee_switch'
@@ -14,7 +15,7 @@ type ConfigSwitch =
   | 'water_delivery_change_customer_address_switch'
   | 'new_order_notify_switch';
 
-const mainStoreSettings = definePage((ctx) => {
+const mainStoreSettings = definePage('pages/store/main_store', (ctx) => {
   const { server, store } = ctx;
 
   const state = reactive({
@@ -31,27 +32,25 @@ const mainStoreSettings = definePage((ctx) => {
     showUrgentDelivery: computed((): boolean => state.mainStore.main_store_function_config.urgent_delivery_switch),
   });
 
-  // Only the latest load is taken: a reload after a save may overtake the first one.
-  let mainStoreLoads = 0;
-  let branchStoreLoads = 0;
+  // A reload after a save may overtake the first load; only the latest is taken.
+  const mainStoreLoad = latestOnly();
+  const branchStoreLoad = latestOnly();
 
   async function getBranchStoreList(): Promise<void> {
-    const load = ++branchStoreLoads;
+    const current = branchStoreLoad();
     state.branchStoreNameList = [];
-    const reply = await server.call('private/store/get_branch_store_list', {});
-    if (load !== branchStoreLoads) return;
-    if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-    state.branchStoreList = reply.data;
-    state.branchStoreNameList = reply.data.map((branch) => branch.name);
-    const index = reply.data.findIndex((branch) => branch.id === state.mainStore.default_branch_store_id);
+    const branches = await loadNamedList(ctx.msg, server.call('private/store/get_branch_store_list', {}), 3000);
+    if (!current() || !branches) return;
+    state.branchStoreList = branches;
+    state.branchStoreNameList = branches.map((branch) => branch.name);
+    const index = branches.findIndex((branch) => branch.id === state.mainStore.default_branch_store_id);
     if (index >= 0) state.branchStoreIndex = index;
   }
 
   async function getMainStore(): Promise<void> {
-    const load = ++mainStoreLoads;
+    const current = mainStoreLoad();
     const reply = await server.call('private/store/get_main_store_info', {});
-    if (load !== mainStoreLoads) return;
+    if (!current()) return;
     if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
     if (reply.kind !== 'data' || !isRecord(reply.data) || !isRecord(reply.data.main_store_function_config)) return;
     store.setMainStore(reply.data);
@@ -63,13 +62,10 @@ const mainStoreSettings = definePage((ctx) => {
 
   async function saveMainStore(): Promise<void> {
     if (!state.loaded || state.saving) return;
-    state.saving = true;
-    try {
-      const reply = await server.call('private/store/save_main_store_info', mainStoreForSaving(state.mainStore));
-      if (announce(ctx.msg, reply) === 'success') await getMainStore();
-    } finally {
-      state.saving = false;
-    }
+    const reply = await whileBusy(state, 'saving', () =>
+      server.call('private/store/save_main_store_info', mainStoreForSaving(state.mainStore)),
+    );
+    if (announce(ctx.msg, reply) === 'success') await getMainStore();
   }
 
   const configSwitch = (field: ConfigSwitch) => (on: boolean) => {

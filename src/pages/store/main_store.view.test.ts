@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
 import { HeldReply, held, json } from '../../../test/support/scriptedHttp';
-import type { MainStoreSettingsPage } from './main_store';
+import mainStoreSettings from './main_store';
 import { startingMainStore } from './parts/mainStoreDraft';
 import MainStoreView from './main_store.vue';
 
@@ -12,9 +13,7 @@ async function drawSettings() {
   const answer = new HeldReply();
   const app = await startApp({ stored: { userInfo: MANAGER } });
   app.platform.http.reply('private/store/get_main_store_info', held(answer)).always('private/store/get_branch_store_list', json([]));
-  app.navigator.push('pages/store/main_store');
-  await app.flush();
-  const page = app.top() as unknown as MainStoreSettingsPage;
+  const page = await app.open(mainStoreSettings);
   const view = mount(MainStoreView, { props: { page } });
   await flushPromises();
   return { app, page, view, answer };

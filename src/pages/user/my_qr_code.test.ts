@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
 import { emptyBody, fail, held, HeldReply, json, noReply } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
-import type { PromotionCodePage } from './my_qr_code';
+import promotionCode from './my_qr_code';
 
 const CODE = 'private/user/get_promoter_qr_code';
 const PAGE = 'pages/user/my_qr_code';
@@ -12,9 +13,7 @@ async function openCodePage(channels: { h5?: string; mp?: string }, ...answers: 
   const app = await startApp({ stored: { userInfo: MANAGER } });
   app.store.setMainStore({ name: '清泉水站总店', h5_authorize_status: channels.h5 ?? '', mp_authorize_status: channels.mp ?? '' });
   app.platform.http.reply(CODE, ...answers);
-  app.navigator.push(PAGE);
-  await app.flush();
-  return { app, page: app.top() as unknown as PromotionCodePage };
+  return { app, page: await app.open(promotionCode) };
 }
 
 describe('promotion code page', () => {

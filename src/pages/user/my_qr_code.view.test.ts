@@ -1,15 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { MANAGER, startApp } from '../../../test/support/harness';
-import type { PromotionCodePage } from './my_qr_code';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
+import promotionCode from './my_qr_code';
 import PromotionCodeView from './my_qr_code.vue';
 
 async function drawCodes(h5: string, mp: string) {
   const app = await startApp({ stored: { userInfo: MANAGER } });
   app.store.setMainStore({ h5_authorize_status: h5, mp_authorize_status: mp });
-  app.navigator.push('pages/user/my_qr_code');
-  await app.flush();
-  const view = mount(PromotionCodeView, { props: { page: app.top() as unknown as PromotionCodePage } });
+  const view = mount(PromotionCodeView, { props: { page: await app.open(promotionCode) } });
   await flushPromises();
   return view.findAll('button').map((b) => [b.text(), b.attributes('disabled') !== undefined]);
 }

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { StaffRecord } from '../../api/orders';
-import { MANAGER, startApp } from '../../../test/support/harness';
+import { startApp } from '../../../test/support/harness';
+import { MANAGER } from '../../../test/support/staff';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
-import type { Scripted, ScriptedHttp } from '../../../test/support/scriptedHttp';
-import type { StaffListPage } from './user_list';
+import type { Scripted, ScriptedHttp, ScriptedPath } from '../../../test/support/scriptedHttp';
+import staffList from './user_list';
 
 const LIST = 'private/user/get_list';
 const GROUPS = 'private/user_group/get_list';
@@ -47,9 +48,7 @@ async function openStaff(list: Scripted = json([COURIER, CASHIER]), script?: (ht
   const app = await startApp({ stored: { userInfo: MANAGER } });
   app.platform.http.reply(LIST, list).always(GROUPS, json(GROUP_LIST)).always(BRANCHES, json(STORES));
   script?.(app.platform.http);
-  app.navigator.push('pages/user/user_list');
-  await app.flush();
-  return { app, page: app.top() as unknown as StaffListPage };
+  return { app, page: await app.open(staffList) };
 }
 
 async function editFirst(script?: (http: ScriptedHttp) => void) {
@@ -130,9 +129,9 @@ describe('staff editor pickers', () => {
     expect(page.state.branchStoreIndex).toBe(1);
   });
 
-  it.each([
-    { path: GROUPS, message: '角色读取失败', names: 'userGroupNameList' as const },
-    { path: BRANCHES, message: '分店读取失败', names: 'branchStoreNameList' as const },
+  it.each<{ path: ScriptedPath; message: string; names: 'userGroupNameList' | 'branchStoreNameList' }>([
+    { path: GROUPS, message: '角色读取失败', names: 'userGroupNameList' },
+    { path: BRANCHES, message: '分店读取失败', names: 'branchStoreNameList' },
   ])('shows a refusal of $path and offers no options', async ({ path, message, names }) => {
     const { app, page } = await editFirst((http) => http.reply(path, fail(message)));
     expect(app.platform.toasts.map((t) => [t.text, t.duration])).toEqual([[message, 3000]]);

@@ -1,13 +1,16 @@
 import { reactive, toRaw } from 'vue';
 import type { BranchStore } from '../../api/goods';
 import type { UserGroup } from '../../api/staff';
+import { whileBusy } from '../../app/busy';
+import { latestOnly } from '../../app/latest';
 import { announce } from '../../app/msg';
+import { loadNamedList } from '../../app/namedList';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { newStaffAccount, restoreAccount, staffForSaving } from './parts/staffDraft';
 import type { EditableStaff } from './parts/staffDraft';
 
-const staffList = definePage((ctx) => {
+const staffList = definePage('pages/user/user_list', (ctx) => {
   const { server } = ctx;
 
   const state = reactive({
@@ -29,44 +32,38 @@ const staffList = definePage((ctx) => {
    */
   let former: EditableStaff | undefined;
   // The pickers' loads of an earlier opening of the editor are dropped.
-  let openings = 0;
+  const opening = latestOnly();
 
   async function getUserList(): Promise<void> {
-    const reply = await server.call('private/user/get_list', {});
-    if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-    state.userList = reply.data;
+    const accounts = await loadNamedList(ctx.msg, server.call('private/user/get_list', {}), 3000);
+    if (accounts) state.userList = accounts;
   }
 
-  async function getUserGroupList(opening: number): Promise<void> {
+  async function getUserGroupList(current: () => boolean): Promise<void> {
     state.userGroupNameList = [];
-    const reply = await server.call('private/user_group/get_list', {});
-    if (opening !== openings) return;
-    if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-    state.userGroupList = reply.data;
-    state.userGroupNameList = reply.data.map((group) => group.name);
-    state.userGroupNameIndex = reply.data.findIndex((group) => group.access === state.user.access);
+    const groups = await loadNamedList(ctx.msg, server.call('private/user_group/get_list', {}), 3000);
+    if (!current() || !groups) return;
+    state.userGroupList = groups;
+    state.userGroupNameList = groups.map((group) => group.name);
+    state.userGroupNameIndex = groups.findIndex((group) => group.access === state.user.access);
   }
 
-  async function getBranchStoreList(opening: number): Promise<void> {
+  async function getBranchStoreList(current: () => boolean): Promise<void> {
     state.branchStoreNameList = [];
-    const reply = await server.call('private/store/get_branch_store_list', {});
-    if (opening !== openings) return;
-    if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-    state.branchStoreList = reply.data;
-    state.branchStoreNameList = reply.data.map((branch) => branch.name);
-    state.branchStoreIndex = reply.data.findIndex((branch) => branch.id === state.user.branch_store_id);
+    const branches = await loadNamedList(ctx.msg, server.call('private/store/get_branch_store_list', {}), 3000);
+    if (!current() || !branches) return;
+    state.branchStoreList = branches;
+    state.branchStoreNameList = branches.map((branch) => branch.name);
+    state.branchStoreIndex = branches.findIndex((branch) => branch.id === state.user.branch_store_id);
   }
 
   function openEditor(account: EditableStaff): void {
     state.userGroupNameIndex = -1;
     state.branchStoreIndex = -1;
     state.user = account;
-    openings += 1;
-    void getUserGroupList(openings);
-    void getBranchStoreList(openings);
+    const current = opening();
+    void getUserGroupList(current);
+    void getBranchStoreList(current);
     state.editUserSwitch = true;
   }
 
@@ -106,16 +103,11 @@ const staffList = definePage((ctx) => {
 
   async function saveUser(): Promise<void> {
     if (state.saving) return;
-    state.saving = true;
     const account = state.user;
-    try {
-      const reply = await server.call('private/user/save', staffForSaving(account));
-      // What was saved is what "取消编辑" keeps from now on, without the typed password.
-      if (announce(ctx.msg, reply) === 'success' && former && account === state.user) {
-        former = { ...toRaw(account), password: '' };
-      }
-    } finally {
-      state.saving = false;
+    const reply = await whileBusy(state, 'saving', () => server.call('private/user/save', staffForSaving(account)));
+    // What was saved is what "取消编辑" keeps from now on, without the typed password.
+    if (announce(ctx.msg, reply) === 'success' && former && account === state.user) {
+      former = { ...toRaw(account), password: '' };
     }
   }
 
