@@ -111,14 +111,6 @@ CREATE TABLE users (
   created          TEXT NOT NULL
 );
 CREATE INDEX users_merchant ON users (merchant_id);
-
--- A member of staff's promotion codes, made on first use; see ./promotion.ts.
-CREATE TABLE promoter_code (
-  user_id             INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  relationship_index  TEXT NOT NULL UNIQUE,
-  h5_ticket           TEXT NOT NULL UNIQUE,
-  created             TEXT NOT NULL
-);
 CREATE INDEX users_ge_tui_cid ON users (ge_tui_cid);
 
 -- Only a SHA-256 of each token is kept, so a copy of the database opens no session.
@@ -355,9 +347,20 @@ export interface Migration {
   sql: string;
 }
 
+/** A member of staff's promotion codes, made on first use; see ./promotionActions.ts. */
+const PROMOTER_CODES = `
+CREATE TABLE promoter_code (
+  user_id             INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  relationship_index  TEXT NOT NULL UNIQUE,
+  h5_ticket           TEXT NOT NULL UNIQUE,
+  created             TEXT NOT NULL
+);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: INITIAL_SCHEMA },
   { version: 2, sql: WATER_TICKET_ISSUANCE },
+  { version: 3, sql: PROMOTER_CODES },
 ];
 
 /** Foreign keys are a per-connection setting in SQLite, so every connection turns them on. */
