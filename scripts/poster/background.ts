@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS, findChromium } from '../chromium';
 
 /**
  * Draws public/static/poster-background.png from background.html at twice the poster's 375 × 667
- * units, so that it stays sharp on a phone's screen: `node --import tsx scripts/poster/background.ts`.
+ * units, so that it stays sharp on a phone's screen (npm run poster); the PNG is committed.
  * Needs Chromium and the Noto CJK fonts.
  */
 
