@@ -132,6 +132,7 @@ function toRecord(row: GoodsRow, gifts: GiftEntry[]): GoodsRecord {
     giving_num: row.giving_num,
     total_num: row.buy_num + row.giving_num,
     sales_volume: row.sales_volume,
+    stock: row.stock,
     has_ticket: row.has_ticket === 1,
   };
 }
@@ -205,13 +206,13 @@ export function listGoods(
 }
 
 /** A goods of the merchant that has not been deleted. */
-export function findGoods(db: Database, merchantId: number, goodsId: number): (GoodsRecord & { stock: number }) | undefined {
+export function findGoods(db: Database, merchantId: number, goodsId: number): GoodsRecord | undefined {
   const row = db
     .prepare<[number, number], GoodsRow>(`${GOODS_SELECT} WHERE g.merchant_id = ? AND g.id = ? AND g.deleted = 0`)
     .get(merchantId, goodsId);
   if (!row) return undefined;
   const [record] = withGifts(db, [row]);
-  return record && { ...record, stock: row.stock };
+  return record;
 }
 
 /** The fields of a goods that its editor sets. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -27,6 +27,17 @@ function seededDump(now: Date): Record<string, unknown[]> {
 }
 
 describe('the demo data', () => {
+  it('gives every goods a drawing that the client serves', () => {
+    const db = emptyDatabase();
+    seed(db, FIXED_NOW, { passwordCost: TEST_COST });
+    const pictures = db.prepare<[], { picture: string }>('SELECT picture FROM goods').all().map((row) => row.picture);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) {
+      expect(picture).toMatch(/^\/static\/goods\/[a-z-]+\.svg$/);
+      expect(existsSync(join('public', picture))).toBe(true);
+    }
+  });
+
   it('is the same for the same moment', () => {
     expect(seededDump(FIXED_NOW)).toEqual(seededDump(new Date(FIXED_NOW)));
   });

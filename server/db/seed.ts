@@ -198,18 +198,28 @@ interface GoodsPlan {
   ticketAd?: string;
   salesVolume: number;
   stock: number;
+  /** A drawing of the goods, among the client's static files. */
+  picture: string;
 }
 
+const PICTURES = {
+  nongfu: '/static/goods/water-nongfu.svg',
+  qingquan: '/static/goods/water-qingquan.svg',
+  wahaha: '/static/goods/water-wahaha.svg',
+  deposit: '/static/goods/bucket-deposit.svg',
+  ticket: '/static/goods/water-ticket.svg',
+} as const;
+
 const GOODS: readonly GoodsPlan[] = [
-  { key: 'nongfu', store: 'main', category: BARRELLED_WATER, name: '农夫山泉 18.9L 桶装水', unit: '桶', price: 18, distributionFee: 1, bucket: 'pc', onShelves: true, recommend: true, slogan: '天然水源 家庭首选', ticketAd: '买 10 送 2，更划算', salesVolume: 1260, stock: 200 },
-  { key: 'qingquan', store: 'main', category: BARRELLED_WATER, name: '清泉山泉水 18.9L', unit: '桶', price: 15, distributionFee: 1, bucket: 'pc', onShelves: true, ticketAd: '买 20 送 5', salesVolume: 2380, stock: 320 },
-  { key: 'wahaha', store: 'main', category: BARRELLED_WATER, name: '娃哈哈纯净水 18L', unit: '桶', price: 16, distributionFee: 1, bucket: 'pet', onShelves: false, salesVolume: 410, stock: 0 },
-  { key: 'deposit', store: 'main', category: BUCKET_DEPOSIT, name: '水桶押金（PC 桶）', unit: '个', price: 30, distributionFee: 0, bucket: 'pc', onShelves: true, salesVolume: 96, stock: 80 },
-  { key: 'ticket_nongfu', store: 'main', category: WATER_TICKET, name: '农夫山泉 18.9L 桶装水', unit: '张', price: 180, distributionFee: 0, ticketFor: 'nongfu', buy: 10, giving: 2, onShelves: true, slogan: '10 张送 2 张', salesVolume: 35, stock: 0 },
-  { key: 'ticket_qingquan', store: 'main', category: WATER_TICKET, name: '清泉山泉水 18.9L', unit: '张', price: 300, distributionFee: 0, ticketFor: 'qingquan', buy: 20, giving: 5, onShelves: true, slogan: '20 张送 5 张', salesVolume: 18, stock: 0 },
-  { key: 'xihu_nongfu', store: 'xihu', category: BARRELLED_WATER, name: '农夫山泉 18.9L 桶装水', unit: '桶', price: 18, distributionFee: 1, bucket: 'pc', onShelves: true, salesVolume: 530, stock: 90 },
-  { key: 'xihu_qingquan', store: 'xihu', category: BARRELLED_WATER, name: '清泉山泉水 18.9L', unit: '桶', price: 15, distributionFee: 1, bucket: 'pc', onShelves: true, salesVolume: 770, stock: 120 },
-  { key: 'binjiang_qingquan', store: 'binjiang', category: BARRELLED_WATER, name: '清泉山泉水 18.9L', unit: '桶', price: 16, distributionFee: 1.5, bucket: 'pc', onShelves: true, salesVolume: 640, stock: 75 },
+  { key: 'nongfu', store: 'main', category: BARRELLED_WATER, name: '农夫山泉 18.9L 桶装水', unit: '桶', price: 18, distributionFee: 1, bucket: 'pc', onShelves: true, recommend: true, slogan: '天然水源 家庭首选', ticketAd: '买 10 送 2，更划算', salesVolume: 1260, stock: 200, picture: PICTURES.nongfu },
+  { key: 'qingquan', store: 'main', category: BARRELLED_WATER, name: '清泉山泉水 18.9L', unit: '桶', price: 15, distributionFee: 1, bucket: 'pc', onShelves: true, ticketAd: '买 20 送 5', salesVolume: 2380, stock: 320, picture: PICTURES.qingquan },
+  { key: 'wahaha', store: 'main', category: BARRELLED_WATER, name: '娃哈哈纯净水 18L', unit: '桶', price: 16, distributionFee: 1, bucket: 'pet', onShelves: false, salesVolume: 410, stock: 0, picture: PICTURES.wahaha },
+  { key: 'deposit', store: 'main', category: BUCKET_DEPOSIT, name: '水桶押金（PC 桶）', unit: '个', price: 30, distributionFee: 0, bucket: 'pc', onShelves: true, salesVolume: 96, stock: 80, picture: PICTURES.deposit },
+  { key: 'ticket_nongfu', store: 'main', category: WATER_TICKET, name: '农夫山泉 18.9L 桶装水', unit: '张', price: 180, distributionFee: 0, ticketFor: 'nongfu', buy: 10, giving: 2, onShelves: true, slogan: '10 张送 2 张', salesVolume: 35, stock: 0, picture: PICTURES.ticket },
+  { key: 'ticket_qingquan', store: 'main', category: WATER_TICKET, name: '清泉山泉水 18.9L', unit: '张', price: 300, distributionFee: 0, ticketFor: 'qingquan', buy: 20, giving: 5, onShelves: true, slogan: '20 张送 5 张', salesVolume: 18, stock: 0, picture: PICTURES.ticket },
+  { key: 'xihu_nongfu', store: 'xihu', category: BARRELLED_WATER, name: '农夫山泉 18.9L 桶装水', unit: '桶', price: 18, distributionFee: 1, bucket: 'pc', onShelves: true, salesVolume: 530, stock: 90, picture: PICTURES.nongfu },
+  { key: 'xihu_qingquan', store: 'xihu', category: BARRELLED_WATER, name: '清泉山泉水 18.9L', unit: '桶', price: 15, distributionFee: 1, bucket: 'pc', onShelves: true, salesVolume: 770, stock: 120, picture: PICTURES.qingquan },
+  { key: 'binjiang_qingquan', store: 'binjiang', category: BARRELLED_WATER, name: '清泉山泉水 18.9L', unit: '桶', price: 16, distributionFee: 1.5, bucket: 'pc', onShelves: true, salesVolume: 640, stock: 75, picture: PICTURES.qingquan },
 ];
 
 /** When an order was paid, relative to the seed's `now`. */
@@ -462,7 +472,7 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
           unit: plan.unit,
           price_cents: yuanToCents(plan.price),
           distribution_fee_cents: yuanToCents(plan.distributionFee),
-          picture: '',
+          picture: plan.picture,
           promotion_language: plan.slogan ?? '',
           buy_ticket_ad: plan.ticketAd ?? '',
           recommend: plan.recommend ? 1 : 0,

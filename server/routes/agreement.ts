@@ -17,7 +17,7 @@ function page(title: string, sections: ReadonlyArray<[heading: string, text: str
   h1 { font-size: 20px; margin: 0 0 4px; }
   h2 { font-size: 16px; margin: 20px 0 4px; }
   p { margin: 0; }
-  .date { color: #888; font-size: 13px; }
+  .date { color: #666; font-size: 13px; }
 </style>
 </head>
 <body>

@@ -55,7 +55,7 @@ describe('private/goods/get_list', () => {
           recommend: true, on_shelves: true, is_main_store_goods: true, branch_store_id: 0, branch_store_name: '总店',
           bucket_id: w.bucket, bucket_name: 'PC 桶',
           giving_goods_list: [{ id: gift, name: '小瓶水', picture: '/p/small.png', quantity: 2 }],
-          item_id: 0, buy_num: 0, giving_num: 0, total_num: 0, sales_volume: 0, has_ticket: false,
+          item_id: 0, buy_num: 0, giving_num: 0, total_num: 0, sales_volume: 0, stock: 0, has_ticket: false,
         },
       ],
     });
@@ -272,6 +272,12 @@ describe('private/goods/edit_stock', () => {
     expect(await w.call('eastManager', 'private/goods/edit_stock', movement({ num: 10 }))).toEqual({ status: 'success', message: '入库成功，当前库存：15' });
     expect(await w.call('main', 'private/goods/edit_stock', movement({ action: '出库', num: 15 }))).toEqual({ status: 'success', message: '出库成功，当前库存：0' });
     expect(w.stockOf(id)).toBe(0);
+  });
+
+  it('shows the stock in the goods list, for the list to draw', async () => {
+    await w.call('eastManager', 'private/goods/edit_stock', movement({ num: 10 }));
+    const page = (await w.call('eastManager', 'private/goods/get_list', { branch_store_id: w.fixture.east, offset: 0 })) as GoodsPage;
+    expect(page.goods_list.find((goods) => goods.id === id)?.stock).toBe(15);
   });
 
   it.each([

@@ -44,6 +44,8 @@ export interface GoodsRecord {
   giving_num: number;
   total_num: number;
   sales_volume: number;
+  /** Units in stock, kept by the server; they count only while the main store keeps stock. */
+  stock: number;
   has_ticket: boolean;
 }
 

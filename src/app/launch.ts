@@ -45,7 +45,9 @@ export async function launch(runtime: Runtime): Promise<Reminder> {
     const payload = parsePayload(message.payload);
     if (!payload) return;
     msg(typeof payload.message === 'string' ? payload.message : '', 1000);
-    if (payload.action === 'newOrder') reminder.start();
+    if (payload.action !== 'newOrder') return;
+    reminder.start();
+    navigator.newOrder();
   });
 
   platform.callIn.onCallIn(async ({ phoneNumber }) => {

@@ -8,6 +8,9 @@ export const DEFAULT_MSG_DURATION = 1500;
 /** Shown where a call that needs an answer got none. */
 export const NETWORK_FAILURE = '网络连接失败，请检查网络后重试';
 
+/** Shown when an action on orders, addresses or customers reached no server. */
+export const NETWORK_ERROR = '网络错误';
+
 export function createMsg(toasts: Toasts): Msg {
   return (text, duration = DEFAULT_MSG_DURATION, mask = false, icon = 'none') => {
     if (!text) return;

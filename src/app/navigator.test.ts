@@ -16,8 +16,11 @@ function recorder(path: PagePath, name: string, log: string[], contexts: Map<str
     path,
     setup: (ctx) => {
       contexts.set(name, ctx);
+      const state = reactive({ picked: '', held: false });
       return {
-        state: reactive({ picked: '' }),
+        state,
+        holdsBack: () => state.held,
+        onNewOrder: () => void log.push(`${name}:newOrder`),
         actions: { reload: () => void log.push(`${name}:reload`) },
         onLoad: (query) => void log.push(`${name}:load ${JSON.stringify(query)}`),
         onShow: () => void log.push(`${name}:show`),
@@ -169,6 +172,24 @@ describe('back key', () => {
     expect(app.platform.exits).toBe(0);
   });
 
+  it('is refused, without asking the page, while the page holds back', async () => {
+    const { app, log, ctx } = await setup();
+    ctx('home').push(SETTINGS);
+    await app.flush();
+    const settings = app.top();
+    const state = settings.state as { held: boolean };
+    state.held = true;
+    expect(settings.holdsBack()).toBe(true);
+    app.navigator.backPress();
+    await app.flush();
+    expect(app.stack()).toEqual([HOME, SETTINGS]);
+    expect(log).not.toContain('settings:back');
+    state.held = false;
+    app.navigator.backPress();
+    await app.flush();
+    expect(app.stack()).toEqual([HOME]);
+  });
+
   it.each<TabPath>([HOME, ORDERS])('leaves the application on the tab page %s', async (tab) => {
     const { app, ctx } = await setup();
     ctx('home').switchTab(tab);
@@ -177,6 +198,20 @@ describe('back key', () => {
     await app.flush();
     expect(app.platform.exits).toBe(1);
     expect(app.stack()).toEqual([tab]);
+  });
+});
+
+describe('a pushed new order', () => {
+  it('is told to the page in front only', async () => {
+    const { app, log, ctx } = await setup();
+    ctx('home').switchTab(ORDERS);
+    await app.flush();
+    app.platform.pushEvent('receive', { payload: JSON.stringify({ action: 'newOrder', message: '新订单' }) });
+    ctx('orders').push(SETTINGS);
+    await app.flush();
+    app.platform.pushEvent('receive', { payload: JSON.stringify({ action: 'newOrder', message: '新订单' }) });
+    app.platform.pushEvent('receive', { payload: JSON.stringify({ action: 'notice', message: '停水通知' }) });
+    expect(log.filter((line) => line.endsWith(':newOrder'))).toEqual(['orders:newOrder', 'settings:newOrder']);
   });
 });
 
@@ -218,8 +253,8 @@ describe('hand-over between pages', () => {
     ctx('picker').back();
     await app.flush();
     const [settings, addOrder] = app.navigator.state.stack;
-    expect(addOrder?.state).toEqual({ picked: '张三' });
-    expect(settings?.state).toEqual({ picked: '' });
+    expect(addOrder?.state).toEqual({ picked: '张三', held: false });
+    expect(settings?.state).toEqual({ picked: '', held: false });
     expect(app.top().path).toBe(ADD_ORDER);
   });
 

@@ -17,6 +17,8 @@ export interface PageInstance extends PageHandle {
   ready: boolean;
   /** The pull-down refresh indicator shows. */
   refreshing: boolean;
+  /** True while the page refuses to be left with back; its bar then shows no back arrow. */
+  holdsBack(): boolean;
 }
 
 export type PageServices = Omit<
@@ -63,6 +65,8 @@ export interface Navigator {
   pullDown(page: PageInstance): void;
   reachBottom(page: PageInstance): void;
   foreground(): void;
+  /** Tells the page in front that a new order was pushed. */
+  newOrder(): void;
 }
 
 export function createNavigator(options: NavigatorOptions): Navigator {
@@ -118,7 +122,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const holder: { page?: PageInstance } = {};
     const ctx = contextFor(() => holder.page);
     const setup = define.setup(ctx);
-    const { state: pageState, actions, ...events } = setup;
+    const { state: pageState, actions, holdsBack, ...events } = setup;
     const page = shallowReactive<PageInstance>({
       id: nextId++,
       path,
@@ -130,6 +134,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       alive: true,
       ready: false,
       refreshing: false,
+      holdsBack: holdsBack ?? (() => false),
     });
     holder.page = page;
     return page;
@@ -239,7 +244,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         if (!page) return;
         let refused = false;
         invoke(() => {
-          refused = page.events.onBackPress?.() === true;
+          refused = page.holdsBack() || page.events.onBackPress?.() === true;
         });
         if (refused) return;
         if (state.stack.length === 0) options.exit();
@@ -265,6 +270,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     foreground() {
       const page = top();
       if (page) show(page);
+    },
+    newOrder() {
+      const page = top();
+      if (page) invoke(() => page.events.onNewOrder?.());
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Platform, ToastRequest } from '../platform/types';
 import type { UserRecord } from '../api/base';
+import type { ReminderHealth } from './reminderHealth';
 import type { FailReply, Reply, Server } from './server';
 import type { Settings } from './settings';
 import type { Store } from './store';
@@ -18,6 +19,8 @@ export interface PageEvents<Q = Query> {
   onReachBottom?(): void;
   /** Returning true refuses the back press. */
   onBackPress?(): boolean;
+  /** A new order was pushed while this page is in front. */
+  onNewOrder?(): void;
 }
 
 export type PageActions = Record<string, (...args: never[]) => unknown>;
@@ -25,6 +28,11 @@ export type PageActions = Record<string, (...args: never[]) => unknown>;
 export interface PageSetup<S extends object, A extends PageActions, Q = Query> extends PageEvents<Q> {
   state: S;
   actions?: A;
+  /**
+   * While this gives true the page cannot be left with back: the back press is refused and
+   * the navigation bar shows no back arrow (the login page while nobody is signed in).
+   */
+  holdsBack?(): boolean;
 }
 
 /** What a page offers the pages around it: its live state and its operations. */
@@ -46,6 +54,8 @@ export interface PageContext {
   readonly server: Server;
   readonly settings: Settings;
   readonly platform: Platform;
+  /** Whether a new order can reach the user now, and what a tap can do about it. */
+  readonly reminderHealth: ReminderHealth;
   /** Shows a short message; an empty text shows nothing. */
   msg(text?: string, duration?: number, mask?: boolean, icon?: ToastRequest['icon']): void;
   /** The page directly below this one on the stack when it is the page at `path`; nothing otherwise. */

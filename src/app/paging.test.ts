@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../test/support/fakePlatform';
-import { emptyBody, fail, held, HeldReply, json } from '../../test/support/scriptedHttp';
+import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../test/support/scriptedHttp';
 import type { Scripted } from '../../test/support/scriptedHttp';
 import { createMsg } from './msg';
 import { createPaging, fieldsTarget } from './paging';
@@ -149,5 +149,65 @@ describe('paged lists', () => {
     expect(offsets()).toEqual([0, 10]);
     expect(fields.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i));
     expect(fields.query.offset).toBe(20);
+  });
+});
+
+describe('the phase of a list', () => {
+  it.each<{ name: string; reply: Scripted; phase: string }>([
+    { name: 'a page of items', reply: page(0, 3, 3), phase: 'answered' },
+    { name: 'an answered empty page', reply: page(0, 0, 0), phase: 'answered' },
+    { name: 'an empty body', reply: emptyBody(), phase: 'answered' },
+    { name: 'no answer', reply: noReply(), phase: 'failed' },
+    { name: 'a refusal', reply: fail('无权限或未登录'), phase: 'failed' },
+    { name: 'a status instead of a list', reply: success('好'), phase: 'failed' },
+  ])('is "$phase" after $name for the first page', async ({ reply, phase }) => {
+    const { platform, target, paging } = setup();
+    platform.http.reply(PATH, reply);
+    await paging.reload();
+    expect(target.phase).toBe(phase);
+  });
+
+  it('is "loading" while the first page is on its way, also on a reload of a shown list', async () => {
+    const slow = new HeldReply();
+    const { platform, target, paging } = setup();
+    platform.http.reply(PATH, page(0, 10, 30), held(slow));
+    await paging.reload();
+    expect(target.phase).toBe('answered');
+    const reload = paging.reload();
+    expect(target.phase).toBe('loading');
+    slow.answer({ total_item_num: 30, order_list: [] });
+    await reload;
+    expect(target.phase).toBe('answered');
+  });
+
+  it('is not changed by a later page, nor by the late reply of a load that a reload replaced', async () => {
+    const late = new HeldReply();
+    const { platform, target, paging } = setup();
+    platform.http.reply(PATH, held(late), page(0, 10, 30), noReply());
+    const first = paging.reload();
+    await paging.reload();
+    late.fail();
+    await first;
+    expect(target.phase).toBe('answered');
+    await paging.more();
+    expect(target.phase).toBe('answered');
+  });
+
+  it('counts a load at the bottom of a list that failed as its first page', async () => {
+    const { platform, target, paging, offsets } = setup();
+    platform.http.reply(PATH, noReply(), page(0, 2, 2));
+    await paging.reload();
+    expect(target.phase).toBe('failed');
+    await paging.more();
+    expect(offsets()).toEqual([0, 0]);
+    expect(target.phase).toBe('answered');
+  });
+
+  it("keeps the phase in the page's own listPhase field", async () => {
+    const fields = reactive({ rows: [] as Row[], query: { offset: 0 }, totalItemNum: 0, listPhase: 'loading' as const });
+    const { platform, paging } = setup(undefined, fieldsTarget(fields, () => fields.rows, () => fields.query));
+    platform.http.reply(PATH, noReply());
+    await paging.reload();
+    expect(fields.listPhase).toBe('failed');
   });
 });

@@ -1,4 +1,6 @@
 import type { Msg } from './msg';
+import { phaseAfter } from './loadPhase';
+import type { LoadPhase } from './loadPhase';
 import type { FailReply, Reply } from './server';
 
 export const NO_MORE_DATA = '已无更多数据';
@@ -8,15 +10,17 @@ export interface PagingTarget<Item> {
   list: Item[];
   offset: number;
   total: number;
+  /** Where its first page stands, for a page that shows it. */
+  phase?: LoadPhase;
 }
 
 /**
  * The target over a page's own fields: the list and the query it sends are read anew on every
  * use, so a page that replaces either is still the one the paging fills; the total is the
- * page's `totalItemNum`.
+ * page's `totalItemNum` and the phase its `listPhase`.
  */
 export function fieldsTarget<Item>(
-  state: { totalItemNum: number },
+  state: { totalItemNum: number; listPhase?: LoadPhase },
   list: () => Item[],
   query: () => { offset: number },
 ): PagingTarget<Item> {
@@ -35,6 +39,12 @@ export function fieldsTarget<Item>(
     },
     set total(total: number) {
       state.totalItemNum = total;
+    },
+    get phase() {
+      return state.listPhase;
+    },
+    set phase(phase: LoadPhase | undefined) {
+      state.listPhase = phase;
     },
   };
 }
@@ -76,10 +86,14 @@ export function createPaging<Item, Data>(options: PagingOptions<Item, Data>): Pa
 
   async function load(): Promise<void> {
     const sentIn = generation;
+    // The list is empty until its first page has come: that load decides what the page shows.
+    const first = target.offset === 0;
+    if (first) target.phase = 'loading';
     loading = true;
     const reply = await options.fetch(target.offset);
     if (sentIn !== generation) return;
     loading = false;
+    if (first) target.phase = phaseAfter(reply);
     switch (reply.kind) {
       case 'data': {
         const total = Number(options.total(reply.data));

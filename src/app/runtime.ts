@@ -7,6 +7,8 @@ import type { Settings } from './settings';
 import { createStore, refreshUserInfo } from './store';
 import type { Store } from './store';
 import { createMsg } from './msg';
+import { createReminderHealth } from './reminderHealth';
+import type { ReminderHealth } from './reminderHealth';
 
 export interface Runtime {
   platform: Platform;
@@ -14,6 +16,7 @@ export interface Runtime {
   store: Store;
   server: Server;
   navigator: Navigator;
+  reminderHealth: ReminderHealth;
 }
 
 export interface RuntimeOptions {
@@ -36,11 +39,13 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     token: () => store.state.userInfo.token ?? '',
   });
   const msg = createMsg(platform.toast);
+  const reminderHealth = createReminderHealth({ channels: platform.reminderChannels, audio: platform.audio, store });
   const services: PageServices = {
     store,
     server,
     settings,
     platform,
+    reminderHealth,
     msg,
     refreshUserInfo: (token) => refreshUserInfo({ store, server, msg }, token),
   };
@@ -51,5 +56,5 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     onError: options.onError,
     load: options.load,
   });
-  return { platform, settings, store, server, navigator };
+  return { platform, settings, store, server, navigator, reminderHealth };
 }

@@ -106,6 +106,23 @@ export interface AudioPlayer {
   play(asset: string): void;
 }
 
+/** Whether system notifications may show: allowed, not asked yet, refused, or not offered at all. */
+export type NotificationAccess = 'granted' | 'default' | 'denied' | 'unsupported';
+
+/**
+ * The ways a new-order reminder reaches the user, as far as the device lets a page know:
+ * sound, which browsers keep locked until the user's first tap, and system notifications for
+ * while the app is in the background.
+ */
+export interface ReminderChannels {
+  soundUnlocked(): boolean;
+  notificationAccess(): NotificationAccess;
+  /** Run from a tap: unlocks sound and asks for notifications where they may still be asked. */
+  enable(): Promise<void>;
+  /** Calls the handler whenever either of the two changes. */
+  onChange(handler: () => void): void;
+}
+
 export interface AppInfo {
   /** The version code of the installed application. */
   versionCode(): Promise<number | string>;
@@ -218,6 +235,7 @@ export interface Platform {
   push: PushService;
   callIn: CallInService;
   audio: AudioPlayer;
+  reminderChannels: ReminderChannels;
   appInfo: AppInfo;
   updates: UpdateService;
   dialler: Dialler;

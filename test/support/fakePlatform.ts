@@ -6,6 +6,7 @@ import type {
   DownloadResult,
   KeyValueStorage,
   MapPoint,
+  NotificationAccess,
   PickedLocation,
   Platform,
   PushMessage,
@@ -160,6 +161,30 @@ export class FakePlatform implements Platform {
   /** Times (on the fake clock) at which a sound started, with its asset. */
   readonly plays: { at: number; asset: string }[] = [];
   readonly audio = { play: (asset: string) => void this.plays.push({ at: this.clock.now(), asset }) };
+
+  /** What the browser lets the reminder use; a test sets it, and `enable` unlocks and asks as a tap would. */
+  soundUnlocked = true;
+  notificationAccess: NotificationAccess = 'granted';
+  /** The answer a notification request gets. */
+  notificationAnswer: NotificationAccess = 'granted';
+  enables = 0;
+  private channelHandlers: (() => void)[] = [];
+  readonly reminderChannels = {
+    soundUnlocked: () => this.soundUnlocked,
+    notificationAccess: () => this.notificationAccess,
+    enable: async () => {
+      this.enables += 1;
+      this.soundUnlocked = true;
+      if (this.notificationAccess === 'default') this.notificationAccess = this.notificationAnswer;
+      this.reminderChannelsChanged();
+    },
+    onChange: (handler: () => void) => void this.channelHandlers.push(handler),
+  };
+
+  /** Tells the app the browser changed what the reminder may use. */
+  reminderChannelsChanged(): void {
+    this.channelHandlers.forEach((handler) => handler());
+  }
 
   appVersionCode: number | string = 1019;
   /** Its `platform` may be set by a test: "android", "ios", "web"… */

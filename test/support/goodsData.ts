@@ -52,6 +52,7 @@ export function goodsRecord(id: number, fields: Partial<GoodsRecord> = {}): Good
     giving_num: 0,
     total_num: 0,
     sales_volume: 0,
+    stock: 0,
     has_ticket: false,
     ...fields,
   };

@@ -1,5 +1,6 @@
 import { computed, reactive, toRaw } from 'vue';
 import type { CustomerForm, CustomerOrigin, CustomerQuery, CustomerRecord } from '../../api/customers';
+import type { LoadPhase } from '../../app/loadPhase';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { createCustomerPaging } from './parts/customerPaging';
@@ -38,6 +39,7 @@ const customerList = definePage('pages/customer/customer_list', (ctx) => {
     customerList: [] as CustomerRecord[],
     /** The record last handed to the editor. */
     customer: {} as CustomerForm,
+    listPhase: 'loading' as LoadPhase,
     isEmpty: computed((): boolean => state.customerList.length === 0),
   });
 

@@ -79,11 +79,18 @@ describe('opening the customer editor', () => {
     expect(app.platform.http.calls(STORES).map((r) => r.body)).toEqual([{ token: MANAGER.token }]);
   });
 
-  it('edits the record it is given, with both pickers still unchosen', async () => {
+  it("edits the record it is given, with the customer's own courier and store shown as chosen", async () => {
     const record = customerRecord(8, { nickname: 'A&B=C 陈', branch_store_id: 4, water_feeder_id: 7 });
     const { editor } = await openEditor({ prePage: 'customerList', customer: JSON.stringify(record) });
     expect(editor.state.customer).toEqual(record);
-    expect(editor.state).toMatchObject({ prePage: 'customerList', isNew: false, userNameIndex: -1, branchStoreIndex: -1 });
+    expect(editor.state).toMatchObject({ prePage: 'customerList', isNew: false, userNameIndex: 1, branchStoreIndex: 1 });
+  });
+
+  it('leaves a picker unchosen when the customer has none, or one that is not listed', async () => {
+    const record = customerRecord(8, { branch_store_id: 9, water_feeder_id: 0 });
+    const { editor } = await openEditor({ prePage: 'customerList', customer: JSON.stringify(record) });
+    expect(editor.state).toMatchObject({ userNameIndex: -1, branchStoreIndex: -1 });
+    expect(editor.state.customer).toMatchObject({ branch_store_id: 9, water_feeder_id: 0 });
   });
 
   it.each([
@@ -326,7 +333,7 @@ describe('the answer to a save', () => {
   it.each([
     { name: 'a refusal', save: fail('该手机号码已有其他顾客使用'), shown: [['该手机号码已有其他顾客使用', 3000]] },
     { name: 'an empty body', save: emptyBody(), shown: [] },
-    { name: 'no answer', save: noReply(), shown: [] },
+    { name: 'no answer', save: noReply(), shown: [['网络错误', 3000]] },
     { name: 'a record without status', save: json({ id: 1 }), shown: [] },
   ])('$name keeps the editor open with what was typed and the list as it was', async ({ save, shown }) => {
     const { app, editor } = await fromList(save);

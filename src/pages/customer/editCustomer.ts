@@ -3,6 +3,7 @@ import type { BranchStore } from '../../api/goods';
 import type { StaffRecord } from '../../api/orders';
 import { FLOORS, floorName, placeFields } from '../../app/addressFields';
 import { whileBusy } from '../../app/busy';
+import { NETWORK_ERROR } from '../../app/msg';
 import { loadNamedList } from '../../app/namedList';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
@@ -20,6 +21,16 @@ import { NOT_LOCATED, blankFirstAddress, isLocated } from './parts/firstAddress'
 
 /** The switches of the form, each a flag of the customer record. */
 export type CustomerSwitch = 'distribution_fee_switch' | 'upstairs_fee_switch' | 'is_promoter';
+
+/**
+ * The position in a picker's list of the record the customer already has, so that an edited
+ * customer's courier and store show as chosen; a choice the user made stays, and a record that
+ * is not in the list leaves the picker unchosen.
+ */
+function chosenPosition(list: readonly { id: number }[], id: unknown, chosen: number): number {
+  if (chosen >= 0 || typeof id !== 'number' || id === 0) return chosen;
+  return list.findIndex((entry) => entry.id === id);
+}
 
 const customerEditor = definePage('pages/customer/editCustomer', (ctx) => {
   const { store, server } = ctx;
@@ -52,6 +63,8 @@ const customerEditor = definePage('pages/customer/editCustomer', (ctx) => {
     if (!staff) return;
     state.userList = staff;
     state.userNicknameList = staff.map((user) => user.nickname);
+    // The customer's own courier shows as chosen; saving keeps it either way.
+    state.userNameIndex = chosenPosition(staff, state.customer.water_feeder_id, state.userNameIndex);
   }
 
   async function getBranchStoreList(): Promise<void> {
@@ -60,6 +73,7 @@ const customerEditor = definePage('pages/customer/editCustomer', (ctx) => {
     if (!stores) return;
     state.branchStoreList = stores;
     state.branchStoreNameList = stores.map((branch) => branch.name);
+    state.branchStoreIndex = chosenPosition(stores, state.customer.branch_store_id, state.branchStoreIndex);
   }
 
   function userNameChange(index: number): void {
@@ -104,6 +118,8 @@ const customerEditor = definePage('pages/customer/editCustomer', (ctx) => {
         customer_address: { ...state.addressData },
       }),
     );
+    // A save that reached no server says so rather than passing for done.
+    if (reply.kind === 'transport') ctx.msg(NETWORK_ERROR, 3000);
     if (reply.kind !== 'success' && reply.kind !== 'fail') return;
     ctx.msg(reply.message, 3000);
     // Opened from the home menu the editor stays, with what it holds, for the next customer.

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { CustomerQuery, CustomerRecord } from '../../api/customers';
+import type { LoadPhase } from '../../app/loadPhase';
 import { definePage } from '../../app/page';
 import { PICKER_CALLERS, oneOf } from '../../app/pageTypes';
 import type { PageOf } from '../../app/page';
@@ -13,6 +14,7 @@ const customerPicker = definePage('pages/customer/selectCustomer', (ctx) => {
     totalItemNum: 0,
     customerList: [] as CustomerRecord[],
     prePage: '' as CustomerPickerCaller | '',
+    listPhase: 'loading' as LoadPhase,
     isEmpty: computed((): boolean => state.customerList.length === 0),
   });
 

@@ -207,6 +207,49 @@ describe('the goods pages', () => {
   });
 });
 
+describe('where the first page of goods stands', () => {
+  it.each<{ name: string; stores: () => ReturnType<typeof json>; phase: string; asked: number }>([
+    { name: 'stores that got no answer', stores: noReply, phase: 'failed', asked: 0 },
+    { name: 'refused stores', stores: () => fail('无权限或未登录'), phase: 'failed', asked: 0 },
+    { name: 'an empty store list', stores: () => json([]), phase: 'answered', asked: 0 },
+    { name: 'a store chosen and its goods answered', stores: () => json(STORES), phase: 'answered', asked: 1 },
+  ])('is "$phase" after $name', async ({ stores, phase, asked }) => {
+    const { app, page } = await openList({
+      script: (p) => p.http.always(CATEGORIES_PATH, json(CATEGORIES)).always(STORES_PATH, stores()).always(GOODS_PATH, goodsPage(1, 3, 3)),
+    });
+    expect(page.state.listPhase).toBe(phase);
+    expect(goodsRequests(app)).toHaveLength(asked);
+  });
+
+  it('is "loading" while the stores are on their way, and a retry after a failure starts again', async () => {
+    const stores = new HeldReply();
+    const { app, page } = await openList({
+      script: (p) =>
+        p.http
+          .always(CATEGORIES_PATH, json(CATEGORIES))
+          .reply(STORES_PATH, held(stores))
+          .always(STORES_PATH, json(STORES))
+          .always(GOODS_PATH, goodsPage(1, 3, 3)),
+    });
+    expect(page.state.listPhase).toBe('loading');
+    stores.fail();
+    await app.flush();
+    expect(page.state.listPhase).toBe('failed');
+    await page.actions.retry();
+    await app.flush();
+    expect(page.state.listPhase).toBe('answered');
+    expect(page.state.goodsList).toHaveLength(3);
+  });
+
+  it('a retry with the stores and tabs in place reloads the goods only', async () => {
+    const { app, page } = await openList({ goods: (p) => p.http.reply(GOODS_PATH, noReply()).always(GOODS_PATH, goodsPage(1, 3, 3)) });
+    expect(page.state.listPhase).toBe('failed');
+    await page.actions.retry();
+    expect(page.state.listPhase).toBe('answered');
+    expect(sent(app, STORES_PATH)).toHaveLength(1);
+  });
+});
+
 describe('putting goods on and off the shelves', () => {
   it.each([
     { name: 'a success reloads the list from its start', reply: success('上架成功'), toasts: [['上架成功', 2000]], reloads: 1 },

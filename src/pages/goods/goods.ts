@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { BranchStore, GoodsCategory, GoodsDraft, GoodsRecord, StockMovement } from '../../api/goods';
 import { whileBusy } from '../../app/busy';
 import { announce } from '../../app/msg';
+import type { LoadPhase } from '../../app/loadPhase';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { LOGIN_PAGE } from '../../app/registry';
@@ -28,9 +29,12 @@ const goodsList = definePage('pages/goods/goods', (ctx) => {
     queryGoodsListCondition: { name: '', category_name: '', branch_store_id: 0, offset: 0 } as GoodsQuery,
     totalItemNum: 0,
     goodsList: [] as GoodsRecord[],
+    listPhase: 'loading' as LoadPhase,
     editGoodsStockReq: {} as Partial<StockRequest>,
     /** A change of shelves is under way; a second tap would flip the goods straight back. */
     changingShelves: false,
+    /** The goods of the last change of shelves, whose button shows it busy. */
+    shelvesGoodsId: 0,
     noPermission: computed(() => !inRoleSet(store.state.userInfo.access, 'managers')),
     stockKeeping: computed(
       () => store.state.mainStore.main_store_function_config?.purchase_sale_and_storage_function_switch === true,
@@ -63,6 +67,7 @@ const goodsList = definePage('pages/goods/goods', (ctx) => {
 
   async function changeOnShelves(id: number): Promise<void> {
     if (state.changingShelves) return;
+    state.shelvesGoodsId = id;
     const reply = await whileBusy(state, 'changingShelves', () => server.call('private/goods/change_on_shelves', { id }));
     if (announce(ctx.msg, reply, 2000) === 'success') void browsing.reload();
   }
@@ -72,6 +77,7 @@ const goodsList = definePage('pages/goods/goods', (ctx) => {
     actions: {
       branchStoreChange: browsing.branchStoreChange,
       tabSelect: browsing.tabSelect,
+      retry: () => browsing.retry(),
       addGoods,
       editGoods: (goods: GoodsRecord) => ctx.push('pages/goods/editGoods', { goods: JSON.stringify(goods) }),
       editGoodsStock,

@@ -23,7 +23,7 @@ async function drawList(user: UserInfo, stockKeeping: boolean) {
         .always(CATEGORIES_PATH, json(CATEGORIES))
         .always(STORES_PATH, json(STORES))
         .always('private/store/get_main_store_info', json({ main_store_function_config: { purchase_sale_and_storage_function_switch: stockKeeping } }))
-        .always(GOODS_PATH, json({ total_item_num: 2, goods_list: [goodsRecord(1, { name: '农夫山泉', price: 18 }), goodsRecord(2, { on_shelves: false })] })),
+        .always(GOODS_PATH, json({ total_item_num: 2, goods_list: [goodsRecord(1, { name: '农夫山泉', price: 18, stock: 40 }), goodsRecord(2, { on_shelves: false })] })),
   });
   const page = await app.open(goodsList);
   const view = mount(GoodsListView, { props: { page } });
@@ -35,15 +35,17 @@ const buttonsOf = (card: { findAll: (s: string) => { text: () => string }[] }) =
 
 describe('goods list drawing', () => {
   it.each([
-    { stockKeeping: true, first: ['入库', '出库', '编辑', '下架'], second: ['入库', '出库', '编辑', '上架'] },
-    { stockKeeping: false, first: ['编辑', '下架'], second: ['编辑', '上架'] },
-  ])('with stock keeping $stockKeeping draws the store, the tabs and each card\'s buttons', async ({ stockKeeping, first, second }) => {
+    { stockKeeping: true, first: ['入库', '出库', '编辑', '下架'], second: ['入库', '出库', '编辑', '上架'], stock: ['库存：40', '库存：0'] },
+    { stockKeeping: false, first: ['编辑', '下架'], second: ['编辑', '上架'], stock: [] },
+  ])('with stock keeping $stockKeeping draws the store, the tabs, each card\'s buttons and the stock kept', async ({ stockKeeping, first, second, stock }) => {
     const view = await drawList(MANAGER, stockKeeping);
     expect(view.find('.van-cell').text()).toBe('选择店铺总店');
     expect(view.findAll('.van-tab').map((t) => t.text())).toEqual(['桶装水', '水桶押金', '电子水票']);
     const cards = view.findAll('.goods-card');
-    expect(cards.map((c) => c.find('.goods-card__title').text())).toEqual(['农夫山泉(￥18)', '商品2(￥15)']);
+    // Goods off the shelves carry the mark "已下架".
+    expect(cards.map((c) => c.find('.goods-card__title').text())).toEqual(['农夫山泉(￥18)', '商品2(￥15)已下架']);
     expect(cards.map(buttonsOf)).toEqual([first, second]);
+    expect(view.findAll('.goods-card__stock').map((s) => s.text())).toEqual(stock);
   });
 
   it('draws only the no-permission text for a courier', async () => {

@@ -243,6 +243,29 @@ describe('choosing a goods', () => {
     expect(lineOf(lower?.state)).toBe(0);
   });
 
+  it('refuses goods off the shelves for an order line on the spot, with the words of "下单", and stays', async () => {
+    const off = goodsRecord(6, { name: '娃哈哈纯净水 18L', on_shelves: false });
+    const app = await startPicker({ script: (p) => catalogue(p).always(GOODS_PATH, json({ total_item_num: 1, goods_list: [off] })) });
+    await app.open(orderForm);
+    const before = JSON.parse(JSON.stringify(stateOf(app, ADD_ORDER))) as unknown;
+    const page = await picker(app, { prePage: 'addOrder', goodsIndex: '0', branchStoreId: '4' });
+    page.actions.selectGoods(page.state.goodsList[0] ?? off);
+    await app.flush();
+    expect(toastsOf(app)).toContainEqual(['娃哈哈纯净水 18L已下架', 3000]);
+    expect(app.stack()).toEqual(['pages/index/index', ADD_ORDER, PICKER]);
+    expect(stateOf(app, ADD_ORDER)).toEqual(before);
+  });
+
+  it('still takes goods off the shelves as a gift', async () => {
+    const off = goodsRecord(6, { on_shelves: false });
+    const app = await startPicker({ script: (p) => catalogue(p).always(GOODS_PATH, json({ total_item_num: 1, goods_list: [off] })) });
+    await app.open(ticketRack);
+    const page = await picker(app, { prePage: 'waterTicketRack', goodsIndex: '1', isMainStoreGoods: 'true' });
+    page.actions.selectGoods(off);
+    await app.flush();
+    expect(app.stack()).toEqual(['pages/index/index', RACK]);
+  });
+
   it.each([
     { name: 'a caller other than the one named', prePage: 'editGoods', goodsIndex: '0' },
     { name: 'an unknown caller', prePage: 'customerList', goodsIndex: '0' },

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { BranchStore, GoodsCategory, GoodsRecord } from '../../api/goods';
 import { readJson } from '../../app/json';
 import { leadingInt } from '../../app/numbers';
+import type { LoadPhase } from '../../app/loadPhase';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { PICKER_CALLERS, oneOf } from '../../app/pageTypes';
@@ -12,6 +13,9 @@ import { createGoodsBrowsing } from './parts/goodsBrowsing';
 import type { GoodsQuery } from './parts/goodsBrowsing';
 import { writeChosenGoods } from './parts/handOver';
 import type { GoodsPickerCaller } from './parts/handOver';
+
+/** The refusal of goods off the shelves for an order line, in the words the server uses at "下单". */
+export const offShelves = (goods: Pick<GoodsRecord, 'name'>): string => `${goods.name}已下架`;
 
 const goodsPicker = definePage('pages/goods/selectGoods', (ctx) => {
   const { store } = ctx;
@@ -36,6 +40,7 @@ const goodsPicker = definePage('pages/goods/selectGoods', (ctx) => {
     } as GoodsQuery,
     totalItemNum: 0,
     goodsList: [] as GoodsRecord[],
+    listPhase: 'loading' as LoadPhase,
     noPermission: computed(() => !inRoleSet(store.state.userInfo.access, 'managers')),
   });
 
@@ -58,6 +63,11 @@ const goodsPicker = definePage('pages/goods/selectGoods', (ctx) => {
   }
 
   function selectGoods(goods: GoodsRecord): void {
+    // An order line of goods off the shelves would only be refused at "下单": say so now.
+    if (state.prePage === 'addOrder' && !goods.on_shelves) {
+      ctx.msg(offShelves(goods), 3000);
+      return;
+    }
     writeChosenGoods(ctx.caller(state.prePage), state.goodsIndex, goods);
     ctx.back();
   }
@@ -67,6 +77,7 @@ const goodsPicker = definePage('pages/goods/selectGoods', (ctx) => {
     actions: {
       branchStoreChange: browsing.branchStoreChange,
       tabSelect: browsing.tabSelect,
+      retry: () => browsing.retry(),
       search: () => void browsing.reload(),
       selectGoods,
     },

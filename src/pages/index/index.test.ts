@@ -3,7 +3,7 @@ import { startApp } from '../../../test/support/harness';
 import { BRANCH_MANAGER, COURIER, MANAGER, NO_STAFF_ROLE, PART_TIME_COURIER } from '../../../test/support/staff';
 import type { TestAppOptions } from '../../../test/support/harness';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
-import { emptyBody, fail, json, success } from '../../../test/support/scriptedHttp';
+import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import homePage from './index';
 import type { HomePage } from './index';
 
@@ -103,6 +103,94 @@ describe('the three loads', () => {
     app.navigator.pullDown(home);
     expect(home.refreshing).toBe(false);
     expect(app.platform.http.calls(MAIN_STORE)).toHaveLength(3);
+  });
+});
+
+describe('where the figures stand', () => {
+  const COUNTED = json({ distribution_count: 4, waiting_list_count: 2 });
+  const phases = (home: HomePage) => [home.state.countsPhase, home.state.salesPhase];
+
+  it('shows both as loading until their answers come, never as 0', async () => {
+    const counts = new HeldReply();
+    const sales = new HeldReply();
+    const { home } = await openHome(MANAGER, {
+      script: (p) => p.http.always(MAIN_STORE, json(STORE)).always(COUNTS, held(counts)).always(STATISTICS, held(sales)),
+    });
+    expect(phases(home)).toEqual(['loading', 'loading']);
+    counts.answer({ distribution_count: 4, waiting_list_count: 2 });
+    sales.answer(FIGURES);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(phases(home)).toEqual(['answered', 'answered']);
+  });
+
+  it.each<{ name: string; reply: () => ReturnType<typeof json>; phase: string }>([
+    { name: 'no answer', reply: noReply, phase: 'failed' },
+    { name: 'a refusal', reply: () => fail('统计失败'), phase: 'failed' },
+    { name: 'an empty body', reply: emptyBody, phase: 'answered' },
+  ])('are "$phase" after $name, without a message', async ({ reply, phase }) => {
+    const { app, home } = await openHome(MANAGER, {
+      script: (p) => p.http.always(MAIN_STORE, json(STORE)).always(COUNTS, reply()).always(STATISTICS, reply()),
+    });
+    expect(phases(home)).toEqual([phase, phase]);
+    expect(app.platform.toasts).toEqual([]);
+  });
+
+  it('load again on "加载失败，点击重试" and show the figures once answered', async () => {
+    const { app, home } = await openHome(MANAGER, {
+      script: (p) =>
+        p.http
+          .always(MAIN_STORE, json(STORE))
+          .reply(COUNTS, noReply(), noReply())
+          .always(COUNTS, COUNTED)
+          .reply(STATISTICS, noReply(), noReply())
+          .always(STATISTICS, json(FIGURES)),
+    });
+    expect(phases(home)).toEqual(['failed', 'failed']);
+    home.actions.reloadFigures();
+    expect(phases(home)).toEqual(['loading', 'loading']);
+    await app.flush();
+    expect(phases(home)).toEqual(['answered', 'answered']);
+    expect(home.state.orderStatusAmount).toEqual({ distribution_count: 4, waiting_list_count: 2 });
+  });
+
+  it('take only the latest answer when the loads on show and on ready cross', async () => {
+    const first = new HeldReply();
+    const { app, home } = await openHome(MANAGER, {
+      script: (p) => p.http.always(MAIN_STORE, json(STORE)).always(STATISTICS, json(FIGURES)).reply(COUNTS, held(first), COUNTED),
+    });
+    first.fail();
+    await app.flush();
+    expect(home.state.countsPhase).toBe('answered');
+    expect(home.state.orderStatusAmount).toEqual({ distribution_count: 4, waiting_list_count: 2 });
+  });
+});
+
+describe('a pushed new order', () => {
+  const newOrder = { payload: JSON.stringify({ action: 'newOrder', message: '您有新的订单' }) };
+
+  it('reloads the order counts while home is in front', async () => {
+    const { app, home } = await openHome(MANAGER, {
+      script: (p) =>
+        p.http
+          .always(MAIN_STORE, json(STORE))
+          .always(STATISTICS, json(FIGURES))
+          .reply(COUNTS, json({ distribution_count: 4, waiting_list_count: 2 }), json({ distribution_count: 4, waiting_list_count: 2 }))
+          .always(COUNTS, json({ distribution_count: 4, waiting_list_count: 3 })),
+    });
+    app.platform.pushEvent('receive', newOrder);
+    await app.flush();
+    expect(app.platform.http.calls(COUNTS)).toHaveLength(3);
+    expect(app.platform.http.calls(STATISTICS)).toHaveLength(2);
+    expect(home.state.orderStatusAmount).toEqual({ distribution_count: 4, waiting_list_count: 3 });
+  });
+
+  it('asks nothing while another page is in front', async () => {
+    const { app } = await openHome(MANAGER);
+    app.navigator.push('pages/user/newOrderVoiceReminder');
+    await app.flush();
+    app.platform.pushEvent('receive', newOrder);
+    await app.flush();
+    expect(app.platform.http.calls(COUNTS)).toHaveLength(2);
   });
 });
 

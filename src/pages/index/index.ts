@@ -1,5 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { MainStoreStatistics, OrderStatusAmount } from '../../api/base';
+import { latestOnly } from '../../app/latest';
+import { phaseAfter } from '../../app/loadPhase';
+import type { LoadPhase } from '../../app/loadPhase';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import type { PlainPath } from '../../app/pageTypes';
@@ -31,6 +34,9 @@ const home = definePage('pages/index/index', (ctx) => {
     orderStatusAmount: {} as Partial<OrderStatusAmount>,
     mainStoreStatisticsList: FIGURES.map(([name]): Figure => ({ num: 0, name })),
     mainStoreStatus: '',
+    /** Where the order counts and the sales figures stand: numbers show only once answered. */
+    countsPhase: 'loading' as LoadPhase,
+    salesPhase: 'loading' as LoadPhase,
     hasLogin: computed(() => store.state.hasLogin),
     storeName: computed(() => store.state.mainStore.name ?? ''),
     /** "nickname|group", and "|branch store" unless the user manages the main store. */
@@ -44,11 +50,23 @@ const home = definePage('pages/index/index', (ctx) => {
     showOrderCounts: computed(() => inRoleSet(access(), 'staff')),
     showSales: computed(() => inRoleSet(access(), 'managers')),
     menus: computed(() => menuFor(access())),
+    /** What keeps a new order from being heard now; empty while all is well. */
+    reminderNotice: computed(() => ctx.reminderHealth.state.notice),
+    reminderIcon: computed(() => ctx.reminderHealth.state.noticeIcon),
   });
+
+  // The figures load on show and on ready alike: only the latest answer counts.
+  const salesRequest = latestOnly();
+  const countsRequest = latestOnly();
 
   async function getMainStoreStatistics(): Promise<void> {
     if (!inRoleSet(access(), 'managers')) return;
+    // Figures already shown stay while they reload; a failure makes way for a fresh try.
+    if (state.salesPhase === 'failed') state.salesPhase = 'loading';
+    const isLatest = salesRequest();
     const reply = await server.call('private/statistics/get_main_store_statistics', {});
+    if (!isLatest()) return;
+    state.salesPhase = phaseAfter(reply);
     if (reply.kind !== 'data') return;
     FIGURES.forEach(([, field], i) => {
       const figure = state.mainStoreStatisticsList[i];
@@ -72,7 +90,11 @@ const home = definePage('pages/index/index', (ctx) => {
   }
 
   async function getOrderStatusAmount(): Promise<void> {
+    if (state.countsPhase === 'failed') state.countsPhase = 'loading';
+    const isLatest = countsRequest();
     const reply = await server.call('private/orders/get_order_status_amount', {});
+    if (!isLatest()) return;
+    state.countsPhase = phaseAfter(reply);
     if (reply.kind === 'data') state.orderStatusAmount = reply.data;
   }
 
@@ -88,6 +110,10 @@ const home = definePage('pages/index/index', (ctx) => {
       getMainStoreStatistics,
       getMainStoreInfo,
       getOrderStatusAmount,
+      /** The reminder bar: whatever the browser lets a tap fix. */
+      fixReminder: () => ctx.reminderHealth.fix(),
+      /** The figures' "加载失败，点击重试". */
+      reloadFigures: loadAll,
       toLogin: () => ctx.push(LOGIN_PAGE),
       toOrderTab: () => ctx.switchTab(ORDER_TAB),
       open: (path: PlainPath) => ctx.push(path),
@@ -108,6 +134,10 @@ const home = definePage('pages/index/index', (ctx) => {
     onPullDownRefresh() {
       if (store.state.hasLogin) loadAll();
       ctx.stopPullDownRefresh();
+    },
+    // The counts of orders in delivery and waiting follow a pushed new order at once.
+    onNewOrder() {
+      if (store.state.hasLogin) void getOrderStatusAmount();
     },
   };
 });

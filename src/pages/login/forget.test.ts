@@ -42,6 +42,8 @@ describe('password reset checks before sending', () => {
     })),
     { name: 'a field is empty and the new passwords differ', changes: { phone_number: '', new_password1: 'x' }, message: '请填写完整~' },
     { name: 'the new passwords differ', changes: { new_password1: '新的Pass8' }, message: '两次新密码输入不一致~' },
+    { name: 'the new password is "abc"', changes: { new_password: 'abc', new_password1: 'abc' }, message: '密码不能少于6位~' },
+    { name: 'the new password is "x"', changes: { new_password: 'x', new_password1: 'x' }, message: '密码不能少于6位~' },
   ])('stops with one message for 2000 ms when $name', async ({ changes, message }) => {
     const { app, page } = await openForget();
     fill(page, changes);

@@ -117,7 +117,7 @@ const login = definePage('pages/login/login', (ctx) => {
     onLoad() {
       void restoreRemembered();
     },
-    onBackPress: () => !store.state.hasLogin,
+    holdsBack: () => !store.state.hasLogin,
   };
 });
 

@@ -49,6 +49,9 @@ describe('registration checks before sending', () => {
     })),
     { name: 'a field is empty and the passwords differ', agree: true, changes: { company_name: '', password1: 'other' }, message: '请填写完整~' },
     { name: 'the passwords differ', agree: true, changes: { password1: '新密码Pass2' }, message: '两次新密码输入不一致~' },
+    { name: 'the password is "abc"', agree: true, changes: { password: 'abc', password1: 'abc' }, message: '密码不能少于6位~' },
+    { name: 'the password is "x"', agree: true, changes: { password: 'x', password1: 'x' }, message: '密码不能少于6位~' },
+    { name: 'the password is five characters', agree: true, changes: { password: '水票12三', password1: '水票12三' }, message: '密码不能少于6位~' },
   ])('stops with one message for 2000 ms when $name', async ({ agree, changes, message }) => {
     const { app, page } = await openRegister();
     fill(page, changes);
@@ -72,6 +75,14 @@ describe('registration checks before sending', () => {
 });
 
 describe('registration request', () => {
+  it('takes a password of six characters', async () => {
+    const { app, page } = await openRegister();
+    fill(page, { password: '水票12三四', password1: '水票12三四' });
+    app.platform.http.reply('user/register', success('注册成功'));
+    await page.actions.register();
+    expect(app.platform.http.calls('user/register')).toHaveLength(1);
+  });
+
   it('sends the typed fields, digests of both passwords, Beijing without opening the picker, and the push client id', async () => {
     const { app, page } = await openRegister({ stored: { geTuiCid: 'cid-9' } });
     app.platform.http.reply('user/register', success('注册成功，请登录'));

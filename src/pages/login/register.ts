@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { NEW_PASSWORD_TOO_SHORT, tooShortForNewPassword } from '../../app/newPassword';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { CHECK_DURATION, FILL_ALL, PASSWORDS_DIFFER, anyEmpty, sendShowingAnswer } from './parts/accountAnswer';
@@ -45,6 +46,10 @@ const register = definePage('pages/login/register', (ctx) => {
     }
     if (form.password !== form.password1) {
       ctx.msg(PASSWORDS_DIFFER, CHECK_DURATION);
+      return;
+    }
+    if (tooShortForNewPassword(form.password)) {
+      ctx.msg(NEW_PASSWORD_TOO_SHORT, CHECK_DURATION);
       return;
     }
     await sendShowingAnswer(ctx, state, () =>

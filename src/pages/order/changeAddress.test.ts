@@ -107,17 +107,27 @@ describe('address picker list', () => {
   });
 
   it.each([
-    { name: 'an empty body', reply: emptyBody(), messages: ['已无更多数据'], top: PICKER },
-    { name: 'an empty list', reply: json([]), messages: ['已无更多数据'], top: PICKER },
-    { name: 'no answer', reply: noReply(), messages: [], top: PICKER },
-    { name: 'a refusal', reply: fail('顾客不存在'), messages: ['顾客不存在'], top: PICKER },
-    { name: '"无权限或未登录"', reply: fail('无权限或未登录'), messages: ['无权限或未登录'], top: 'pages/login/login' },
-    { name: 'a record instead of a list', reply: json({ id: 1 }), messages: [], top: PICKER },
-  ])('on $name shows $messages', async ({ reply, messages, top }) => {
+    { name: 'an empty body', reply: emptyBody(), messages: ['已无更多数据'], top: PICKER, phase: 'answered' },
+    { name: 'an empty list', reply: json([]), messages: ['已无更多数据'], top: PICKER, phase: 'answered' },
+    { name: 'no answer', reply: noReply(), messages: [], top: PICKER, phase: 'failed' },
+    { name: 'a refusal', reply: fail('顾客不存在'), messages: ['顾客不存在'], top: PICKER, phase: 'failed' },
+    { name: '"无权限或未登录"', reply: fail('无权限或未登录'), messages: ['无权限或未登录'], top: 'pages/login/login', phase: 'failed' },
+    { name: 'a record instead of a list', reply: json({ id: 1 }), messages: [], top: PICKER, phase: 'answered' },
+  ])('on $name shows $messages and stands $phase', async ({ reply, messages, top, phase }) => {
     const { app, picker } = await openPicker({ replies: [reply] });
     expect(app.platform.toasts.map((t) => [t.text, t.duration])).toEqual(messages.map((m) => [m, 3000]));
     expect(app.stack().at(-1)).toBe(top);
     expect(picker.state.addressList).toEqual([]);
+    expect(picker.state.listPhase).toBe(phase);
+  });
+
+  it('stands "loading" while the list is on its way', async () => {
+    const slow = new HeldReply();
+    const { app, picker } = await openPicker({ replies: [held(slow)] });
+    expect(picker.state.listPhase).toBe('loading');
+    slow.answer([home]);
+    await app.flush();
+    expect(picker.state.listPhase).toBe('answered');
   });
 
   it('takes only the latest load when the first one answers after a reload', async () => {
@@ -172,6 +182,16 @@ describe('choosing an address', () => {
       { id: 301, address_id: 12, customer_address: '浙江省杭州市滨江区网商路 699 号4 号楼 6 层前台', token: MANAGER.token },
     ]);
     expect(app.stack()).toEqual([ORDER_TAB]);
+  });
+
+  it('hands over once for two quick taps', async () => {
+    const { app, picker } = await openPicker({ below: ORDER_TAB });
+    app.platform.http.reply(CHANGE_ORDER_ADDRESS, success('修改成功'));
+    picker.actions.selectAddress(office);
+    picker.actions.selectAddress(home);
+    await app.flush();
+    expect(app.platform.http.calls(CHANGE_ORDER_ADDRESS)).toHaveLength(1);
+    expect(stateOf(app, ORDER_TAB)).toMatchObject({ changeAddressReq: { address_id: 12 } });
   });
 
   it('for the order form fills its address and sends nothing', async () => {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { CustomerAddress } from '../../api/customers';
 import { latestOnly } from '../../app/latest';
+import { phaseAfter } from '../../app/loadPhase';
+import type { LoadPhase } from '../../app/loadPhase';
 import { leadingInt } from '../../app/numbers';
 import { definePage } from '../../app/page';
 import { PICKER_CALLERS, oneOf } from '../../app/pageTypes';
@@ -16,6 +18,7 @@ const addressPicker = definePage('pages/order/changeAddress', (ctx) => {
     customerId: 0,
     addressList: [] as CustomerAddress[],
     prePage: '' as AddressPickerCaller | '',
+    listPhase: 'loading' as LoadPhase,
   });
 
   // Only the latest load may fill the list: the first load can still be on its way when the
@@ -24,8 +27,10 @@ const addressPicker = definePage('pages/order/changeAddress', (ctx) => {
 
   async function getCustomerAddressList(): Promise<void> {
     const isLatest = loads();
+    state.listPhase = 'loading';
     const reply = await ctx.server.call('private/customer_address/get_list', { customer_id: state.customerId });
     if (!isLatest()) return;
+    state.listPhase = phaseAfter(reply);
     switch (reply.kind) {
       case 'data':
         state.addressList = Array.isArray(reply.data) ? reply.data : [];
@@ -43,11 +48,16 @@ const addressPicker = definePage('pages/order/changeAddress', (ctx) => {
     }
   }
 
+  // The page closes on the first choice; a second tap before it has gone would hand over twice.
+  let chosen = false;
+
   return {
     state,
     actions: {
       getCustomerAddressList,
       selectAddress(address: CustomerAddress) {
+        if (chosen) return;
+        chosen = true;
         writeChosenAddress(ctx.caller(state.prePage), address);
         ctx.back();
       },

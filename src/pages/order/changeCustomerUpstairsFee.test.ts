@@ -4,7 +4,7 @@ import { definePage } from '../../app/page';
 import { startApp } from '../../../test/support/harness';
 import { MANAGER } from '../../../test/support/staff';
 import type { TestApp, TestQuery } from '../../../test/support/harness';
-import { emptyBody, fail, noReply, success } from '../../../test/support/scriptedHttp';
+import { emptyBody, fail, held, HeldReply, noReply, success } from '../../../test/support/scriptedHttp';
 import upstairsFeePage from './changeCustomerUpstairsFee';
 import type { UpstairsFeePage } from './changeCustomerUpstairsFee';
 
@@ -82,7 +82,7 @@ describe('saving the upstairs fee', () => {
   it.each([
     { name: 'a refusal', reply: fail('自定义上楼费不能为负数'), messages: ['自定义上楼费不能为负数'] },
     { name: 'an empty body', reply: emptyBody(), messages: [] },
-    { name: 'no answer', reply: noReply(), messages: [] },
+    { name: 'no answer', reply: noReply(), messages: ['网络错误'] },
   ])('after $name stays with what was typed', async ({ reply, messages }) => {
     const { app, page, reloads } = await openFeePage({ customerId: '12', upstairsFeeSwitch: 'true', upstairsFee: '3' });
     app.platform.http.reply(CHANGE, reply);
@@ -93,5 +93,19 @@ describe('saving the upstairs fee', () => {
     expect(reloads).toEqual([]);
     expect(app.stack().at(-1)).toBe(PAGE);
     expect(page.state.changeCustomerUpstairsFeeReq).toEqual({ id: 12, upstairs_fee_switch: true, upstairs_fee: -2 });
+    expect(page.state.saving).toBe(false);
+  });
+
+  it('sends one save for two quick taps, busy until the answer', async () => {
+    const slow = new HeldReply();
+    const { app, page } = await openFeePage({ customerId: '12', upstairsFeeSwitch: 'true', upstairsFee: '3' });
+    app.platform.http.reply(CHANGE, held(slow));
+    const first = page.actions.save();
+    expect(page.state.saving).toBe(true);
+    await page.actions.save();
+    slow.answer({ status: 'success', message: '修改成功' });
+    await first;
+    expect(app.platform.http.calls(CHANGE)).toHaveLength(1);
+    expect(page.state.saving).toBe(false);
   });
 });

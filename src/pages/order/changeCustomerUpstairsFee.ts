@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { readJson } from '../../app/json';
 import { leadingDecimal, leadingInt } from '../../app/numbers';
+import { NETWORK_ERROR } from '../../app/msg';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import type { QueryOf } from '../../app/pageTypes';
@@ -17,6 +18,8 @@ interface UpstairsFeeRequest {
 const upstairsFeePage = definePage('pages/order/changeCustomerUpstairsFee', (ctx) => {
   const state = reactive({
     changeCustomerUpstairsFeeReq: { id: 0, upstairs_fee_switch: false, upstairs_fee: 0 } as UpstairsFeeRequest,
+    /** "保存" is on its way; a second tap waits for its answer. */
+    saving: false,
   });
   const request = state.changeCustomerUpstairsFeeReq;
 
@@ -33,6 +36,7 @@ const upstairsFeePage = definePage('pages/order/changeCustomerUpstairsFee', (ctx
   }
 
   async function save(): Promise<void> {
+    if (state.saving) return;
     const id = leadingInt(request.id) ?? 0;
     request.id = id;
     const fee = leadingDecimal(request.upstairs_fee);
@@ -41,11 +45,14 @@ const upstairsFeePage = definePage('pages/order/changeCustomerUpstairsFee', (ctx
       ctx.msg('未选择顾客', 3000);
       return;
     }
-    const reply = await ctx.server.call('private/customer/change_upstairs_fee', {
-      id,
-      upstairs_fee_switch: request.upstairs_fee_switch,
-      upstairs_fee: fee,
-    });
+    state.saving = true;
+    const reply = await ctx.server
+      .call('private/customer/change_upstairs_fee', { id, upstairs_fee_switch: request.upstairs_fee_switch, upstairs_fee: fee })
+      .finally(() => {
+        state.saving = false;
+      });
+    // A save that reached no server says so rather than passing for done.
+    if (reply.kind === 'transport') ctx.msg(NETWORK_ERROR, 3000);
     if (reply.kind !== 'success' && reply.kind !== 'fail') return;
     ctx.msg(reply.message, 3000);
     if (reply.kind !== 'success') return;

@@ -149,16 +149,16 @@ describe('saving an address', () => {
   });
 
   it.each([
-    { name: 'a refusal', reply: fail('请选择收货地址'), messages: ['请选择收货地址'] },
-    { name: 'an empty body', reply: emptyBody(), messages: ['网络出了点小问题~'] },
-    { name: 'no answer', reply: noReply(), messages: [] },
+    { name: 'a refusal', reply: fail('请选择收货地址'), messages: [['请选择收货地址', 1500]] },
+    { name: 'an empty body', reply: emptyBody(), messages: [['网络出了点小问题~', 1500]] },
+    { name: 'no answer', reply: noReply(), messages: [['网络错误', 3000]] },
   ])('after $name stays open with what was typed', async ({ reply, messages }) => {
     const { app, editor, reloads } = await filledEditor();
     const typed = { ...editor.state.addressData };
     app.platform.http.reply(SAVE, reply);
     await editor.actions.saveAddress();
     await app.flush();
-    expect(app.platform.toasts.map((t) => [t.text, t.duration])).toEqual(messages.map((m) => [m, 1500]));
+    expect(app.platform.toasts.map((t) => [t.text, t.duration])).toEqual(messages);
     expect(reloads).toEqual([]);
     expect(app.stack().at(-1)).toBe(EDITOR);
     expect(editor.state.addressData).toEqual(typed);

@@ -4,6 +4,7 @@ import { FLOORS, placeFields } from '../../app/addressFields';
 import { leadingInt } from '../../app/numbers';
 import { whileBusy } from '../../app/busy';
 import { readRecord } from '../../app/json';
+import { NETWORK_ERROR } from '../../app/msg';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 
@@ -63,6 +64,8 @@ const addressEditor = definePage('pages/order/editAddress', (ctx) => {
         ctx.msg(NETWORK_HICCUP);
         return;
       case 'transport':
+        // A save that reached no server says so; what was typed stays for another try.
+        ctx.msg(NETWORK_ERROR, 3000);
         return;
       case 'fail':
         // What was typed stays, so the user can correct it and send again.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiPath } from '../../api/contract';
 import type { OrderRecord, OrderStatus } from '../../api/orders';
 import { startApp, toastsOf } from '../../../test/support/harness';
-import { BRANCH_MANAGER, COURIER, MANAGER } from '../../../test/support/staff';
+import { BRANCH_MANAGER, COURIER, MANAGER, NO_STAFF_ROLE } from '../../../test/support/staff';
 import type { TestApp } from '../../../test/support/harness';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { anOrder, CONFIG } from '../../../test/support/orderRecords';
@@ -67,8 +67,8 @@ describe('opening the order tab', () => {
     expect(tab.state.totalItemNum).toBe(12);
     expect(tab.state.userList).toEqual(USERS);
     expect(tab.state.staffRows).toEqual([
-      { id: 3, text: '张伟 - 西湖分店' },
-      { id: 8, text: '周强 - 总店门市部' },
+      { id: 3, text: '张伟 - 西湖分店', busy: false },
+      { id: 8, text: '周强 - 总店门市部', busy: false },
     ]);
   });
 
@@ -668,7 +668,7 @@ describe("changing an order's address", () => {
 
   it.each<{ name: string; reply: Scripted; shown: [string, number][] }>([
     { name: 'a refusal shows it', reply: fail('订单已完成，不能修改地址'), shown: [['订单已完成，不能修改地址', 3000]] },
-    { name: 'no answer shows nothing', reply: noReply(), shown: [] },
+    { name: 'no answer says so rather than passing for done', reply: noReply(), shown: [['网络错误', 3000]] },
   ])('$name and changes nothing else', async ({ reply, shown }) => {
     const { app, orders: tab } = await openOrders({ script: (p) => p.http.always(LIST, page([])).reply('private/orders/change_order_address', reply) });
     await tab.actions.selectAddress();
@@ -751,14 +751,49 @@ describe('the map', () => {
   it.each<{ name: string; reply: Scripted; shown: [string, number][] }>([
     { name: 'an address the service cannot place shows its message', reply: json({ status: 1, message: '地址无法解析：无相关结果' }), shown: [['地址无法解析：无相关结果', 3000]] },
     { name: 'a refused key shows the message', reply: json({ status: 200, message: 'APP不存在，AK有误请检查再重试' }), shown: [['APP不存在，AK有误请检查再重试', 3000]] },
-    { name: 'no answer shows nothing', reply: noReply(), shown: [] },
-    { name: 'an answer of another form shows nothing', reply: json({ result: {} }), shown: [] },
+    { name: 'no answer says so', reply: noReply(), shown: [['网络错误', 3000]] },
+    { name: 'an answer of another form counts as none', reply: json({ result: {} }), shown: [['网络错误', 3000]] },
   ])('$name and opens no map', async ({ reply, shown }) => {
     const { app, orders: tab } = await openOrders({ script: (p) => p.http.always(LIST, page([])).reply(GEOCODER, reply) });
     await tab.actions.showMap(unlocated());
     expect(messages(app)).toEqual(shown);
     expect(app.platform.mapsOpened).toEqual([]);
     expect(app.platform.http.calls('private/customer_address/change_address_geo')).toHaveLength(0);
+  });
+});
+
+describe('a pushed new order', () => {
+  const newOrder = { payload: JSON.stringify({ action: 'newOrder', message: '您有新的订单' }) };
+
+  it('offers "有新订单" without touching the list, and the bar goes with the next reload', async () => {
+    const { app, orders: tab } = await openOrders({ script: (p) => p.http.always(LIST, page(orders(3), 3)) });
+    app.platform.pushEvent('receive', newOrder);
+    await app.flush();
+    expect(tab.state.newOrdersWaiting).toBe(true);
+    expect(listCalls(app)).toHaveLength(1);
+    expect(tab.state.orderList).toHaveLength(3);
+
+    await tab.actions.reloadOrderList();
+    expect(tab.state.newOrdersWaiting).toBe(false);
+    expect(listCalls(app).at(-1)).toEqual({ status: '配送中', offset: 0, token: MANAGER.token });
+  });
+
+  it.each<{ name: string; act: (tab: OrderPage, app: TestApp) => void }>([
+    { name: 'a pull-down', act: (_tab, app) => app.navigator.pullDown(app.top()) },
+    { name: 'another status tab', act: (tab) => tab.actions.tabSelect('待派单') },
+  ])('the bar also goes with $name', async ({ act }) => {
+    const { app, orders: tab } = await openOrders({ script: (p) => p.http.always(LIST, page([])) });
+    app.platform.pushEvent('receive', newOrder);
+    act(tab, app);
+    await app.flush();
+    expect(tab.state.newOrdersWaiting).toBe(false);
+  });
+
+  it('offers nothing to an account that may not see orders', async () => {
+    const { app, orders: tab } = await openOrders({ user: NO_STAFF_ROLE });
+    app.platform.pushEvent('receive', newOrder);
+    await app.flush();
+    expect(tab.state.newOrdersWaiting).toBe(false);
   });
 });
 

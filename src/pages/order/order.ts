@@ -4,9 +4,11 @@ import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { createPaging, fieldsTarget } from '../../app/paging';
 import { ENTRY_PAGE, LOGIN_PAGE } from '../../app/registry';
+import { announce, NETWORK_ERROR } from '../../app/msg';
 import type { ButtonKind } from './parts/actionBar';
 import { actionReply } from './parts/actionReply';
 import { bindActions } from './parts/bindActions';
+import { oneAction } from './parts/busyAction';
 import { completeActions } from './parts/completeActions';
 import { emptyCompletion } from './parts/completion';
 import { dispatchActions } from './parts/dispatchActions';
@@ -43,7 +45,13 @@ const orderPage = definePage('pages/order/order', (ctx) => {
     },
   });
 
-  const kit: OrderKit = { ctx, state, reloadOrderList: () => paging.reload() };
+  /** Empties the list and loads its first page; the list is then as new as it gets. */
+  function reloadOrderList(): Promise<void> {
+    state.newOrdersWaiting = false;
+    return paging.reload();
+  }
+
+  const kit: OrderKit = { ctx, state, reloadOrderList };
   const dispatch = dispatchActions(kit);
   const binding = bindActions(kit);
   const completion = completeActions(kit);
@@ -61,13 +69,17 @@ const orderPage = definePage('pages/order/order', (ctx) => {
     if (reply.kind === 'empty') ctx.msg('已无更多数据', 3000);
   }
 
-  async function robOrder(id: number): Promise<void> {
-    actionReply(kit, await server.call('private/orders/rob', { id }));
+  function robOrder(id: number): Promise<void> {
+    return oneAction(state, { kind: 'rob', id }, async () => {
+      actionReply(kit, await server.call('private/orders/rob', { id }));
+    });
   }
 
-  async function changeUrgentDelivery(id: number, urgent: boolean): Promise<void> {
-    state.orderId = id;
-    actionReply(kit, await server.call('private/orders/change_urgent_delivery', { id, urgent_delivery: urgent }));
+  function changeUrgentDelivery(id: number, urgent: boolean): Promise<void> {
+    return oneAction(state, { kind: 'urgent', id }, async () => {
+      state.orderId = id;
+      actionReply(kit, await server.call('private/orders/change_urgent_delivery', { id, urgent_delivery: urgent }));
+    });
   }
 
   function changeAddress(id: number, customerId: number): void {
@@ -75,10 +87,16 @@ const orderPage = definePage('pages/order/order', (ctx) => {
     ctx.push(ADDRESS_PICKER, { prePage: 'order', customerId: String(customerId) });
   }
 
-  /** Run by the address picker once it has written the chosen address into `changeAddressReq`. */
-  async function selectAddress(): Promise<void> {
-    const reply = await server.call('private/orders/change_order_address', { ...state.changeAddressReq });
-    if (reply.kind === 'fail' || reply.kind === 'success') ctx.msg(reply.message, 3000);
+  /**
+   * Run by the address picker once it has written the chosen address into `changeAddressReq`.
+   * The list reloads when the tab comes to the front again; an address change that got no
+   * answer says so rather than passing for done.
+   */
+  function selectAddress(): Promise<void> {
+    const request = { ...state.changeAddressReq };
+    return oneAction(state, { kind: 'address', id: request.id }, async () => {
+      announce(ctx.msg, await server.call('private/orders/change_order_address', request), 3000, NETWORK_ERROR);
+    });
   }
 
   function changeCustomerUpstairsFee(order: Pick<OrderRecord, 'customer_id' | 'customer_upstairs_fee_switch' | 'customer_upstairs_fee'>): void {
@@ -108,7 +126,7 @@ const orderPage = definePage('pages/order/order', (ctx) => {
     if (!tab) return;
     state.TabCur = tab;
     state.completeOrderData = emptyCompletion();
-    void paging.reload();
+    void reloadOrderList();
   }
 
   /** What a card shows, worked out when it is drawn; the countdown is current as of that drawing. */
@@ -118,10 +136,13 @@ const orderPage = definePage('pages/order/order', (ctx) => {
       access: store.state.userInfo.access,
       config: store.state.mainStore.main_store_function_config,
       now: platform.clock.now(),
+      busyAction: state.busyAction,
     });
   }
 
+  /** A button of a card; while an action is on its way every tap waits for its answer. */
   function press(kind: ButtonKind, order: OrderRecord): void {
+    if (state.busyAction) return;
     switch (kind) {
       case 'rob':
         void robOrder(order.id);
@@ -157,7 +178,7 @@ const orderPage = definePage('pages/order/order', (ctx) => {
       ...completion,
       ...map,
       getUserList,
-      reloadOrderList: kit.reloadOrderList,
+      reloadOrderList,
       robOrder,
       changeUrgentDelivery,
       changeAddress,
@@ -173,7 +194,7 @@ const orderPage = definePage('pages/order/order', (ctx) => {
     onShow() {
       if (!store.state.hasLogin) ctx.push(LOGIN_PAGE);
       if (state.noPermission) return;
-      void paging.reload();
+      void reloadOrderList();
       if (ready && staffListToken !== store.state.userInfo.token) void getUserList();
     },
     onReady() {
@@ -181,8 +202,12 @@ const orderPage = definePage('pages/order/order', (ctx) => {
       if (!state.noPermission) void getUserList();
     },
     onPullDownRefresh() {
-      if (!state.noPermission) void paging.reload();
+      if (!state.noPermission) void reloadOrderList();
       ctx.stopPullDownRefresh();
+    },
+    // A new order is not slipped into the list under the user's thumb: a bar offers the reload.
+    onNewOrder() {
+      if (!state.noPermission) state.newOrdersWaiting = true;
     },
     onReachBottom() {
       if (!state.noPermission) void paging.more();

@@ -80,3 +80,19 @@ describe('reminder settings', () => {
     expect(app.platform.messages).toEqual(['网络连接失败，请检查网络后重试']);
   });
 });
+
+describe('the state of the reminder on the settings page', () => {
+  it('shows what keeps the sound from playing, and a tap on it unlocks the sound', async () => {
+    const app = await startApp({ stored: { userInfo: USER }, script: (p) => void (p.soundUnlocked = false) });
+    const page = await app.open(reminderSettings);
+    expect([page.state.reminderNotice, page.state.soundText]).toEqual(['点击开启提醒声音', '未开启，点击开启']);
+    await page.actions.fixReminder();
+    expect([page.state.reminderNotice, page.state.soundText]).toEqual(['', '已开启']);
+  });
+
+  it('"试听提醒" plays the reminder sound once', async () => {
+    const { app, page } = await openSettings();
+    page.actions.playTest();
+    expect(app.platform.plays.map((p) => p.asset)).toEqual(['static/newOrder.mp3']);
+  });
+});

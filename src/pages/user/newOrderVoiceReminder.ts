@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { NewOrderVoiceReminder } from '../../api/base';
 import { announce } from '../../app/msg';
 import { leadingInt } from '../../app/numbers';
@@ -7,8 +7,14 @@ import type { PageOf } from '../../app/page';
 
 const reminderSettings = definePage('pages/user/newOrderVoiceReminder', (ctx) => {
   const { store, server } = ctx;
+  const health = ctx.reminderHealth.state;
   const state = reactive({
     newOrderVoiceReminder: { open: true, times: 1 } as NewOrderVoiceReminder,
+    /** Whether a new order can reach the user now, as home's bar says it. */
+    reminderNotice: computed(() => health.notice),
+    reminderIcon: computed(() => health.noticeIcon),
+    soundText: computed(() => health.soundText),
+    notificationText: computed(() => health.notificationText),
   });
 
   /** The page edits the store's own record, so a push before "提交" already uses the edits. */
@@ -35,6 +41,9 @@ const reminderSettings = definePage('pages/user/newOrderVoiceReminder', (ctx) =>
       setOpen: (open: boolean) => void (state.newOrderVoiceReminder.open = open),
       setTimes: (text: string) => void (state.newOrderVoiceReminder.times = text),
       submit,
+      fixReminder: () => ctx.reminderHealth.fix(),
+      /** "试听提醒": the sound a new order plays, once. */
+      playTest: () => ctx.reminderHealth.playTest(),
     },
     onReady: bindToStore,
   };

@@ -1,10 +1,11 @@
 import type { Settings } from '../../app/settings';
 import type { AppInfo, LocationPicker, Platform, UpdateService } from '../types';
 import { createWebAppHost } from './appHost';
-import { createWebAudio } from './audio';
+import { createWebSound } from './audio';
 import { webDialler } from './dialler';
 import { createWebMap } from './map';
 import { askNotificationPermissionOnFirstTap, createPushChannel } from './pushChannel';
+import { createReminderChannels } from './reminderChannels';
 import { webClock } from './clock';
 import { webCredentials } from './credentials';
 import { createWebCanvas } from './canvas';
@@ -51,6 +52,7 @@ export function createWebPlatform(settings: Settings): Platform {
   const { push, callIn } = createPushChannel(settings.pushUrl);
   askNotificationPermissionOnFirstTap();
   keepClientForOffline();
+  const sound = createWebSound();
   return {
     http: webHttp,
     storage: webStorage,
@@ -62,7 +64,8 @@ export function createWebPlatform(settings: Settings): Platform {
     app: createWebAppHost(),
     push,
     callIn,
-    audio: createWebAudio(),
+    audio: sound.audio,
+    reminderChannels: createReminderChannels(sound),
     ...lazyUpdates(settings),
     dialler: webDialler,
     map: createWebMap(settings.appId),

@@ -1,6 +1,7 @@
 import { showDialog } from 'vant';
 import { h } from 'vue';
 import type { MapPoint, MapView } from '../types';
+import { namedDialog } from './feedback';
 import { geoAddress, webMapAddress } from './mapAddresses';
 import { openAddress } from './openAddress';
 
@@ -8,17 +9,21 @@ import { openAddress } from './openAddress';
  * A phone answers a geo: address with its map application, and the page loses the focus. When
  * nothing has answered after a short while (a desktop browser, a phone without one), the
  * point is shown in a dialog with its coordinates and a link to the web map.
+ * The geo: address is opened apart from the app's page, so an address nothing answers
+ * never holds the page.
  */
 
 const ANSWER_WAIT_MS = 1500;
 
 const LINE = { margin: '0 0 8px', wordBreak: 'break-all' } as const;
-const LINK = { color: 'var(--app-primary)' } as const;
+// The link is a thumb's height: the padding is its hit area.
+const LINK = { display: 'inline-block', padding: '12px 0', color: 'var(--app-primary)' } as const;
 
 function showPoint(point: MapPoint, appId: string): void {
   const web = webMapAddress(point, appId);
   void showDialog({
     title: '查看地图',
+    ...namedDialog('查看地图'),
     confirmButtonText: '关闭',
     message: () =>
       h('div', { class: 'map-point' }, [
@@ -42,7 +47,7 @@ export function createWebMap(appId: string): MapView {
       window.addEventListener('blur', onLeave);
       window.addEventListener('pagehide', onLeave);
       document.addEventListener('visibilitychange', onVisibility);
-      openAddress(geoAddress(point));
+      openAddress(geoAddress(point), { apart: true });
       window.setTimeout(() => {
         window.removeEventListener('blur', onLeave);
         window.removeEventListener('pagehide', onLeave);

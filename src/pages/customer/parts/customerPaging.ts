@@ -1,4 +1,5 @@
 import type { CustomerListReply, CustomerQuery, CustomerRecord } from '../../../api/customers';
+import type { LoadPhase } from '../../../app/loadPhase';
 import type { PageContext } from '../../../app/page';
 import { createPaging, fieldsTarget } from '../../../app/paging';
 import type { Paging } from '../../../app/paging';
@@ -8,6 +9,7 @@ export interface CustomerListState {
   queryCustomerCondition: CustomerQuery;
   totalItemNum: number;
   customerList: CustomerRecord[];
+  listPhase: LoadPhase;
 }
 
 /**

@@ -1,4 +1,6 @@
 import type { BranchStore, GoodsCategory, GoodsListQuery, GoodsPage, GoodsRecord } from '../../../api/goods';
+import { phaseAfter } from '../../../app/loadPhase';
+import type { LoadPhase } from '../../../app/loadPhase';
 import { loadNamedList } from '../../../app/namedList';
 import type { PageContext } from '../../../app/page';
 import { createPaging, fieldsTarget } from '../../../app/paging';
@@ -22,6 +24,8 @@ export interface GoodsBrowsingState {
   queryGoodsListCondition: GoodsQuery;
   totalItemNum: number;
   goodsList: GoodsRecord[];
+  /** Where the first page of goods stands, the stores it waits for included. */
+  listPhase: LoadPhase;
 }
 
 /** Sideways offset of the tab strip per tab, in pixels. */
@@ -37,6 +41,8 @@ export interface GoodsBrowsing {
   reload(): Promise<void>;
   /** The reached-bottom step. */
   more(): Promise<void>;
+  /** After a failure: starts again when the tabs or the stores are missing, else reloads. */
+  retry(): Promise<void>;
   branchStoreChange(index: number): void;
   tabSelect(index: number): void;
 }
@@ -72,26 +78,44 @@ export function createGoodsBrowsing(ctx: PageContext, state: GoodsBrowsingState,
     state.TabCur = categories[0]?.name ?? '';
   }
 
-  /** Gives whether a store was selected, which is when goods may be asked for. */
-  async function getBranchStoreList(): Promise<boolean> {
-    const stores = await loadNamedList(ctx.msg, server.call('private/store/get_branch_store_list', {}), 2000);
-    if (!stores) return false;
+  /** Gives whether a store was selected, which is when goods may be asked for, or none could be. */
+  async function getBranchStoreList(): Promise<'chosen' | 'none' | 'failed'> {
+    const reply = await server.call('private/store/get_branch_store_list', {});
+    const stores = await loadNamedList(ctx.msg, Promise.resolve(reply), 2000);
+    if (!stores) return phaseAfter(reply) === 'failed' ? 'failed' : 'none';
     const { access, branch_store_id } = store.state.userInfo;
     const choice = goodsStoreChoice(stores, access, branch_store_id);
     state.branchStoreList = choice.list;
     state.branchStoreNameList = choice.names;
     state.branchStoreNameIndex = choice.index;
     state.branchStoreId = choice.id;
-    return true;
+    return 'chosen';
+  }
+
+  let storesWanted = false;
+
+  async function start({ withStores }: { withStores: boolean }): Promise<void> {
+    storesWanted = withStores;
+    state.listPhase = 'loading';
+    const categories = getGoodsCategoryList();
+    if (withStores) {
+      const stores = await getBranchStoreList();
+      // Without a store no goods are asked for: there is nothing to list, or nothing was answered.
+      if (stores !== 'chosen') {
+        state.listPhase = stores === 'none' ? 'answered' : 'failed';
+        return;
+      }
+    }
+    // The first page waits for the tabs, so that it is the page of the tab shown as selected.
+    await categories;
+    await paging.reload();
   }
 
   return {
-    async start({ withStores }) {
-      const categories = getGoodsCategoryList();
-      if (withStores && !(await getBranchStoreList())) return;
-      // The first page waits for the tabs, so that it is the page of the tab shown as selected.
-      await categories;
-      await paging.reload();
+    start,
+    retry() {
+      const missing = state.goodsCategoryList.length === 0 || (storesWanted && state.branchStoreList.length === 0);
+      return missing ? start({ withStores: storesWanted }) : paging.reload();
     },
     reload: () => paging.reload(),
     more: () => paging.more(),

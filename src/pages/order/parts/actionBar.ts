@@ -9,7 +9,11 @@ export type ButtonKind = 'rob' | 'dispatch' | 'bind' | 'urgent' | 'upstairsFee' 
 export interface ActionButton {
   kind: ButtonKind;
   text: string;
+  /** The action a card is there for ("抢单", "送达"): drawn to be found first. */
+  main: boolean;
 }
+
+const MAIN_ACTIONS: readonly ButtonKind[] = ['rob', 'complete'];
 
 export interface BarContext {
   /** The selected status tab. */
@@ -25,7 +29,7 @@ export interface BarContext {
 export function actionButtons(order: OrderRecord, { tab, access, config }: BarContext): ActionButton[] {
   if (tab === '已完成' || !inRoleSet(access, 'managers')) return [];
   const bucketReturn = order.type === '退桶';
-  const buttons: (ActionButton | false)[] = [
+  const buttons: (Omit<ActionButton, 'main'> | false)[] = [
     tab === '待派单' && { kind: 'rob', text: '抢单' },
     { kind: 'dispatch', text: order.water_feeder_name !== '' ? '改派' : '派单' },
     { kind: 'bind', text: order.bound_water_feeder_id !== 0 ? '取消绑定' : '绑定配送员' },
@@ -34,5 +38,7 @@ export function actionButtons(order: OrderRecord, { tab, access, config }: BarCo
     isOn(config?.water_delivery_change_customer_address_switch) && { kind: 'address', text: '修改地址' },
     tab === '配送中' && { kind: 'complete', text: bucketReturn ? '退桶' : '送达' },
   ];
-  return buttons.filter((button): button is ActionButton => button !== false);
+  return buttons
+    .filter((button) => button !== false)
+    .map((button) => ({ ...button, main: MAIN_ACTIONS.includes(button.kind) }));
 }

@@ -1,9 +1,6 @@
-import { announce } from '../../../app/msg';
+import { announce, NETWORK_ERROR } from '../../../app/msg';
 import type { Reply } from '../../../app/server';
 import type { OrderKit } from './orderState';
-
-/** Shown when an order action got no answer. */
-export const NETWORK_ERROR = '网络错误';
 
 export interface ActionReplyOptions {
   /** Shown on success in place of the server's message, with its duration. */

@@ -1,6 +1,7 @@
 import type { OrderRecord } from '../../../api/orders';
 import { leadingInt } from '../../../app/numbers';
 import { actionReply } from './actionReply';
+import { oneAction } from './busyAction';
 import type { OrderKit } from './orderState';
 
 /** Binding a courier to the order's customer ("绑定配送员"), and unbinding ("取消绑定") at once. */
@@ -13,19 +14,22 @@ export function bindActions(kit: OrderKit) {
     actionReply(kit, reply);
   }
 
-  function openBindWaterFeeder(order: Pick<OrderRecord, 'customer_id' | 'bound_water_feeder_id'>): void {
+  function openBindWaterFeeder(order: Pick<OrderRecord, 'id' | 'customer_id' | 'bound_water_feeder_id'>): void {
     state.modalName = '绑定配送员';
     state.bindWaterFeederData.id = order.customer_id;
     if (order.bound_water_feeder_id === 0) return;
     // A bound customer is unbound straight away, with no list to choose from.
     state.modalName = '';
     state.bindWaterFeederData.user_id = 0;
-    void bindWaterFeeder();
+    void oneAction(state, { kind: 'bind', id: order.id }, bindWaterFeeder);
   }
 
   function bindWaterFeederIdChange(value: unknown): Promise<void> {
-    state.bindWaterFeederData.user_id = leadingInt(value) ?? 0;
-    return bindWaterFeeder();
+    const userId = leadingInt(value) ?? 0;
+    return oneAction(state, { kind: 'staff', id: userId }, () => {
+      state.bindWaterFeederData.user_id = userId;
+      return bindWaterFeeder();
+    });
   }
 
   return { bindWaterFeeder, openBindWaterFeeder, bindWaterFeederIdChange };

@@ -1,6 +1,7 @@
 import type { CustomerBucket } from '../../../api/customers';
 import type { OrderRecord } from '../../../api/orders';
 import { actionReply } from './actionReply';
+import { oneAction } from './busyAction';
 import { completionLines, completionRequest, nothingToCollect } from './completion';
 import type { OrderKit } from './orderState';
 
@@ -56,9 +57,11 @@ export function completeActions(kit: OrderKit) {
     if (line) line.in_quantity = text;
   }
 
-  async function saveCompleteOrderData(): Promise<void> {
-    const reply = await ctx.server.call('private/orders/complete_order', completionRequest(state.completeOrderData));
-    actionReply(kit, reply, { successMessage: [COMPLETED, 1500] });
+  function saveCompleteOrderData(): Promise<void> {
+    return oneAction(state, { kind: 'complete', id: state.completeOrderData.id }, async () => {
+      const reply = await ctx.server.call('private/orders/complete_order', completionRequest(state.completeOrderData));
+      actionReply(kit, reply, { successMessage: [COMPLETED, 1500] });
+    });
   }
 
   return { openCompleteOrder, fullCollectionSwitchChanged, setInQuantity, saveCompleteOrderData };

@@ -1,8 +1,10 @@
 import type { OrderRecord } from '../../../api/orders';
-import { leadingDecimal, leadingInt } from '../../../app/numbers';
-import { actionReply, NETWORK_ERROR } from './actionReply';
 import { isOn } from '../../../app/flags';
 import { latestOnly } from '../../../app/latest';
+import { NETWORK_ERROR } from '../../../app/msg';
+import { leadingDecimal, leadingInt } from '../../../app/numbers';
+import { actionReply } from './actionReply';
+import { oneAction } from './busyAction';
 import type { OrderKit } from './orderState';
 
 export const NO_COMMISSION = '请先设置配送员单桶提成';
@@ -54,23 +56,29 @@ export function dispatchActions(kit: OrderKit) {
   }
 
   /** Choosing a courier dispatches at once; the mark follows the choice while the answer comes. */
-  async function waterFeederIdChange(value: unknown): Promise<void> {
+  function waterFeederIdChange(value: unknown): Promise<void> {
     const waterFeederId = leadingInt(value);
-    if (waterFeederId !== null) state.waterFeederId = waterFeederId;
-    const reply = await ctx.server.call('private/orders/save_selected_water_feeder', {
-      id: state.orderId,
-      water_feeder_id: waterFeederId,
+    return oneAction(state, { kind: 'staff', id: waterFeederId ?? 0 }, async () => {
+      if (waterFeederId !== null) state.waterFeederId = waterFeederId;
+      const reply = await ctx.server.call('private/orders/save_selected_water_feeder', {
+        id: state.orderId,
+        water_feeder_id: waterFeederId,
+      });
+      actionReply(kit, reply);
     });
-    actionReply(kit, reply);
   }
 
   /** "确认修改": saves the loaded customer with the typed commission, then opens the courier list. */
-  async function saveCustomer(): Promise<void> {
+  function saveCustomer(): Promise<void> {
     const { customer } = state;
     if (!customer.id) {
       ctx.msg(NO_CUSTOMER, 3000);
-      return;
+      return Promise.resolve();
     }
+    return oneAction(state, { kind: 'commission', id: customer.id }, () => sendCommission(customer));
+  }
+
+  async function sendCommission(customer: typeof state.customer): Promise<void> {
     const reply = await ctx.server.call('private/customer/save', {
       ...customer,
       water_feeder_commission: leadingDecimal(customer.water_feeder_commission),

@@ -1,6 +1,8 @@
 import type { OrderRecord } from '../../../api/orders';
 import { geocode } from '../../../app/geocoding';
+import { NETWORK_ERROR } from '../../../app/msg';
 import { contactName } from '../../../app/orderLines';
+import { oneAction } from './busyAction';
 import { addressForGeocoding, orderPoint } from './orderMap';
 import type { OrderKit } from './orderState';
 
@@ -21,7 +23,11 @@ export function mapActions(kit: OrderKit) {
     if (reply.kind === 'empty') ctx.msg(SAVE_FAILED, 1500);
   }
 
-  async function showMap(order: OrderRecord): Promise<void> {
+  function showMap(order: OrderRecord): Promise<void> {
+    return oneAction(state, { kind: 'map', id: order.id }, () => openMap(order));
+  }
+
+  async function openMap(order: OrderRecord): Promise<void> {
     const place = { name: contactName(order), address: order.customer_address };
     const known = orderPoint(order);
     if (known) {
@@ -36,6 +42,8 @@ export function mapActions(kit: OrderKit) {
     order.customer_address = addressForGeocoding(order.customer_address, store.state.mainStore.province_and_city);
     const found = await geocode(platform.http, settings, order.customer_address);
     if (found.kind === 'notFound') ctx.msg(found.message, 3000);
+    // The tap asked for the map: a lookup that got no answer says so instead of doing nothing.
+    if (found.kind === 'transport') ctx.msg(NETWORK_ERROR, 3000);
     if (found.kind !== 'found') return;
     const { latitude, longitude } = found;
     void changeAddressGeo(order.customer_address_id, latitude, longitude);

@@ -3,6 +3,7 @@ import { formatTime, timeDifference } from '../../../app/dates';
 import { contactName, courierText, giftLines, goodsLines } from '../../../app/orderLines';
 import type { GiftLineTexts, GoodsLineTexts } from '../../../app/orderLines';
 import { actionButtons, type ActionButton, type BarContext, type ButtonKind } from './actionBar';
+import { isBusy, type BusyAction } from './busyAction';
 import { countdownTime, LATE } from './countdown';
 
 /** The texts of one order card, line by line, as the card draws them. */
@@ -34,7 +35,12 @@ export interface OrderCardView {
   created: string;
   note: string;
   courier: string;
-  buttons: ActionButton[];
+  buttons: CardButton[];
+}
+
+/** A button of the action bar; a busy one shows that its request is on its way. */
+export interface CardButton extends ActionButton {
+  busy: boolean;
 }
 
 /** What a card asks of the order page: its texts, and the handlers of its links and buttons. */
@@ -47,6 +53,8 @@ export interface OrderCardActions {
 
 export interface CardContext extends BarContext {
   now: number;
+  /** The order action on its way, if any. */
+  busyAction?: BusyAction | null;
 }
 
 export function orderCardView(order: OrderRecord, context: CardContext): OrderCardView {
@@ -76,6 +84,9 @@ export function orderCardView(order: OrderRecord, context: CardContext): OrderCa
     created: formatTime(order.created),
     note: `备注:${order.customer_note}`,
     courier: courierText(order),
-    buttons: actionButtons(order, context),
+    buttons: actionButtons(order, context).map((button) => ({
+      ...button,
+      busy: isBusy(context.busyAction, button.kind, order.id),
+    })),
   };
 }

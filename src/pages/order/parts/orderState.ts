@@ -2,9 +2,11 @@ import { computed, reactive } from 'vue';
 import type { CustomerBucket, CustomerRecord } from '../../../api/customers';
 import { ORDER_STATUSES } from '../../../api/orders';
 import type { OrderRecord, OrderStatus, StaffRecord } from '../../../api/orders';
+import type { LoadPhase } from '../../../app/loadPhase';
 import type { PageContext } from '../../../app/page';
 import { inRoleSet } from '../../../app/roles';
 import type { Store } from '../../../app/store';
+import { isBusy, type BusyAction } from './busyAction';
 import { emptyCompletion, nothingToCollect, type CompletionData } from './completion';
 
 /** Which of the three dialogs is open; "" for none. */
@@ -21,6 +23,12 @@ export interface OrderPageState {
   totalItemNum: number;
   queryOrderCondition: { status: OrderStatus | ''; offset: number };
   orderList: OrderRecord[];
+  /** Where the first page of the list stands: only an answered list shows "空空如也". */
+  listPhase: LoadPhase;
+  /** A new order was pushed since the list was last loaded from the start. */
+  newOrdersWaiting: boolean;
+  /** The action on its way; every other tap on an action waits for its answer. */
+  busyAction: BusyAction | null;
   modalName: ModalName;
   orderId: number;
   userList: StaffRecord[];
@@ -35,8 +43,8 @@ export interface OrderPageState {
   customerDelinquentBucketList: CustomerBucket[];
   /** The role is none of the four staff roles, or nobody is signed in. */
   readonly noPermission: boolean;
-  /** The rows of the dispatch and bind dialogs: "nickname - store". */
-  readonly staffRows: readonly { id: number; text: string }[];
+  /** The rows of the dispatch and bind dialogs: "nickname - store"; a chosen row waits for its answer. */
+  readonly staffRows: readonly { id: number; text: string; busy: boolean }[];
   /** `orderList` in blocks of BLOCK_SIZE, in order, for drawing. */
   readonly orderBlocks: readonly OrderRecord[][];
   /** The courier list is open, for dispatch or for binding. */
@@ -47,6 +55,10 @@ export interface OrderPageState {
   readonly completingReturn: boolean;
   /** The completion has cash to collect: its amount and the collection switch show. */
   readonly collectsCash: boolean;
+  /** "确认送达" is on its way. */
+  readonly completing: boolean;
+  /** "确认修改" of the commission dialog is on its way. */
+  readonly savingCommission: boolean;
 }
 
 /**
@@ -69,6 +81,9 @@ export function createOrderState(store: Store): OrderPageState {
     totalItemNum: 0,
     queryOrderCondition: { status: '' as OrderStatus | '', offset: 0 },
     orderList: [] as OrderRecord[],
+    listPhase: 'loading' as LoadPhase,
+    newOrdersWaiting: false,
+    busyAction: null as BusyAction | null,
     modalName: '' as ModalName,
     orderId: 0,
     userList: [] as StaffRecord[],
@@ -83,13 +98,19 @@ export function createOrderState(store: Store): OrderPageState {
     customerDelinquentBucketList: [] as CustomerBucket[],
     noPermission: computed(() => !inRoleSet(store.state.userInfo.access, 'staff')),
     staffRows: computed(() =>
-      state.userList.map((member) => ({ id: member.id, text: `${member.nickname} - ${member.branch_store_name}` })),
+      state.userList.map((member) => ({
+        id: member.id,
+        text: `${member.nickname} - ${member.branch_store_name}`,
+        busy: isBusy(state.busyAction, 'staff', member.id),
+      })),
     ),
     orderBlocks: computed(() => blocksOf(state.orderList)),
     staffSheetOpen: computed(() => state.modalName === '派单' || state.modalName === '绑定配送员'),
     markedStaffId: computed(() => (state.modalName === '派单' ? state.waterFeederId : state.bindWaterFeederData.user_id)),
     completingReturn: computed(() => state.completeOrderData.type === '退桶'),
     collectsCash: computed(() => !nothingToCollect(state.completeOrderOfflineCollectionAmount)),
+    completing: computed(() => isBusy(state.busyAction, 'complete', state.completeOrderData.id)),
+    savingCommission: computed(() => state.busyAction?.kind === 'commission'),
   });
   return state;
 }
