@@ -5,12 +5,14 @@ const BASE_PORT = Number(process.env.E2E_PORT ?? 8391);
 
 /**
  * Each project gets a demo server of its own on a fresh database. Journeys whose events reach
- * every connected device (an incoming call, a published update) run on their own server, so
- * that they cannot pop up in the pages of the other tests running beside them.
+ * every connected device (an incoming call, a published update, a new order pushed to a
+ * store's staff) run on their own server, so that they cannot pop up in the pages of the other
+ * tests running beside them; those of one server run one at a time.
  */
+const DEVICE_EVENTS = ['**/device-events.spec.ts', '**/new-orders.spec.ts', '**/one-tap.spec.ts'];
 const SERVERS = [
-  { name: 'journeys', port: BASE_PORT, testIgnore: ['**/device-events.spec.ts', '**/update.spec.ts'] },
-  { name: 'device-events', port: BASE_PORT + 1, testMatch: '**/device-events.spec.ts' },
+  { name: 'journeys', port: BASE_PORT, testIgnore: [...DEVICE_EVENTS, '**/update.spec.ts'] },
+  { name: 'device-events', port: BASE_PORT + 1, testMatch: DEVICE_EVENTS, workers: 1 },
   { name: 'update', port: BASE_PORT + 2, testMatch: '**/update.spec.ts' },
 ];
 

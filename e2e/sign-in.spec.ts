@@ -8,8 +8,8 @@ test('a fresh start lands on the login page, which the back key does not leave',
   await snapshot(page, 'login');
   await page.goBack();
   await expect(loginPage(page)).toBeVisible();
-  await loginPage(page).locator('.van-nav-bar__left').tap();
-  await expect(loginPage(page)).toBeVisible();
+  // Where back is refused the bar offers no back arrow either.
+  await expect(loginPage(page).locator('.van-nav-bar__left')).toHaveCount(0);
   await expect(homePage(page)).toBeHidden();
 });
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { PagePath } from '../src/app/pageTypes';
+import { expectAccessible } from './axe';
 
 export const PASSWORD = 'demo1234';
 export const ACCOUNTS = {
@@ -56,8 +57,12 @@ export async function pick(scope: Locator, row: string, option: string, shot?: s
   await expect(popup).toBeHidden();
 }
 
-/** A picture for a person to look at, kept with the test results. */
+/**
+ * A picture for a person to look at, kept with the test results. Every screen pictured is
+ * also checked for serious accessibility violations.
+ */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await expectAccessible(page, name);
 }

@@ -1,0 +1,20 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+/** One violation, as a reader of a failed test needs it: the rule, its weight and where. */
+const described = (violation: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }) =>
+  `${violation.id} (${violation.impact ?? ''}): ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`;
+
+/**
+ * The page as it stands has no serious or critical accessibility violation (axe-core). What
+ * is still fading in or sliding up is waited for, so that its colours are read as shown.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map(described), `accessibility of ${screen}`).toEqual([]);
+}
