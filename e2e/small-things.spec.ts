@@ -94,6 +94,22 @@ test('new passwords of fewer than six characters are refused on the device, on r
   expect(sent).toEqual([]);
 });
 
+test("a staff account's new password of fewer than six characters is refused on the device", async ({ page }) => {
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/private/user/save')) saves.push(request.url());
+  });
+  await signedIn(page);
+  await tap(homePage(page).getByText('我的员工', { exact: true }));
+  const staff = pageOf(page, 'pages/user/user_list');
+  await tap(staff.getByRole('button', { name: '编辑' }).first());
+  await staff.getByPlaceholder('（如不更改密码请留空）').fill('abc');
+  await tap(staff.getByRole('button', { name: '提交' }));
+  await expect(toast(page)).toHaveText('密码不能少于6位~');
+  expect(saves).toEqual([]);
+  await snapshot(page, 'staff-short-password');
+});
+
 test('texts break where a reader expects at 390 px', async ({ page }) => {
   await signedIn(page);
   const home = homePage(page);

@@ -184,6 +184,14 @@ describe('staff editor: "提交"', () => {
     expect(app.platform.http.calls(LIST)).toHaveLength(lists);
   });
 
+  it.each(['abc', 'x', '五个字符'])('refuses the typed new password "%s", shorter than six characters, and sends nothing', async (typed) => {
+    const { app, page } = await editFirst();
+    page.state.user.password = typed;
+    await page.actions.saveUser();
+    expect(app.platform.http.calls(SAVE)).toHaveLength(0);
+    expect(app.platform.toasts.map((t) => [t.text, t.duration])).toEqual([['密码不能少于6位~', 1500]]);
+  });
+
   it('sends the same record again on a second "提交" after a success', async () => {
     const { app, page } = await editFirst((http) => http.always(SAVE, success('保存成功')));
     page.state.user.password = 'abc12345';

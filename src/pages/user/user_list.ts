@@ -5,6 +5,7 @@ import { whileBusy } from '../../app/busy';
 import { latestOnly } from '../../app/latest';
 import { announce } from '../../app/msg';
 import { loadNamedList } from '../../app/namedList';
+import { NEW_PASSWORD_TOO_SHORT, tooShortForNewPassword } from '../../app/newPassword';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { newStaffAccount, restoreAccount, staffForSaving } from './parts/staffDraft';
@@ -104,6 +105,11 @@ const staffList = definePage('pages/user/user_list', (ctx) => {
   async function saveUser(): Promise<void> {
     if (state.saving) return;
     const account = state.user;
+    // An empty field keeps the password; a typed one must be long enough.
+    if (account.password && tooShortForNewPassword(account.password)) {
+      ctx.msg(NEW_PASSWORD_TOO_SHORT);
+      return;
+    }
     const reply = await whileBusy(state, 'saving', () => server.call('private/user/save', staffForSaving(account)));
     // What was saved is what "取消编辑" keeps from now on, without the typed password.
     if (announce(ctx.msg, reply) === 'success' && former && account === state.user) {
