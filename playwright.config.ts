@@ -7,7 +7,9 @@ const BASE_PORT = Number(process.env.E2E_PORT ?? 8391);
  * Each project gets a demo server of its own on a fresh database. Journeys whose events reach
  * every connected device (an incoming call, a published update, a new order pushed to a
  * store's staff) run on their own server, so that they cannot pop up in the pages of the other
- * tests running beside them; those of one server run one at a time.
+ * tests running beside them; those of one server run one at a time. Every server has the
+ * development endpoints on: the device journeys and the update journey call them, and the
+ * cross-site journey shows that a page of another origin cannot.
  */
 const DEVICE_EVENTS = ['**/device-events.spec.ts', '**/new-orders.spec.ts', '**/one-tap.spec.ts'];
 const SERVERS = [
@@ -41,7 +43,7 @@ export default defineConfig({
   webServer: SERVERS.map(({ port }) => ({
     command: 'node --import tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), DEMO_DB: ':memory:', TZ: 'Asia/Shanghai' },
+    env: { PORT: String(port), DEMO_DB: ':memory:', TZ: 'Asia/Shanghai', DEMO_DEV_ENDPOINTS: 'on' },
     reuseExistingServer: false,
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,

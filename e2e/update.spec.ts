@@ -17,7 +17,7 @@ interface Published {
 }
 
 async function publish(request: APIRequestContext): Promise<Published> {
-  const published = (await (await request.post('/api/dev/publish-update')).json()) as Published;
+  const published = (await (await request.post('/api/dev/publish-update', { data: {} })).json()) as Published;
   expect(published).toMatchObject({ status: 'success' });
   return published;
 }

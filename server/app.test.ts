@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD } from './db/seed';
 import {
+  JSON_HEADERS,
   dumpDatabase,
   login,
   md5,
@@ -93,15 +94,50 @@ describe('bad input', () => {
 
 describe('request bodies', () => {
   it.each([
-    ['the client header contentType alone', { contentType: 'application/json' }],
-    ['both headers', { contentType: 'application/json', 'Content-Type': 'application/json' }],
-    ['a plain-text Content-Type', { 'Content-Type': 'text/plain;charset=UTF-8' }],
-    ['a form Content-Type', { 'Content-Type': 'application/x-www-form-urlencoded' }],
-    ['no header at all', {}],
+    ['both headers the client sends', JSON_HEADERS],
+    ['the standard header alone', { 'Content-Type': 'application/json' }],
+    ['the standard header with a charset', { 'Content-Type': 'application/json; charset=UTF-8' }],
   ])('are read as JSON with %s', async (_name, headers) => {
     const { app } = seededServer();
     const reply = await postRaw(app, 'user/login', JSON.stringify(validLogin), headers);
     expect(reply.json).toMatchObject({ status: 'success' });
+  });
+
+  // Each of these a page of another site could send without the browser asking first.
+  it.each([
+    ['the client header contentType alone', { contentType: 'application/json' }],
+    ['a plain-text Content-Type', { 'Content-Type': 'text/plain;charset=UTF-8' }],
+    ['a form Content-Type', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a multipart Content-Type', { 'Content-Type': 'multipart/form-data; boundary=x' }],
+    ['no header at all', {}],
+  ])('are refused with %s, before anything is read', async (_name, headers) => {
+    const server = seededServer();
+    const before = dumpDatabase(server.db);
+    const reply = await postRaw(server.app, 'user/login', JSON.stringify(validLogin), headers);
+    expect(reply).toEqual({ httpStatus: 415, json: fail('请求须为 JSON 格式') });
+    expect(dumpDatabase(server.db)).toEqual(before);
+  });
+});
+
+describe('the sender of a request', () => {
+  it.each([
+    ['another port of the same host', 'http://localhost:9999'],
+    ['another host', 'https://evil.example'],
+    ['an opaque origin', 'null'],
+  ])('is refused when its Origin is %s', async (_name, origin) => {
+    const server = seededServer();
+    const before = dumpDatabase(server.db);
+    const reply = await postRaw(server.app, 'user/login', JSON.stringify(validLogin), { ...JSON_HEADERS, Origin: origin });
+    expect(reply).toEqual({ httpStatus: 403, json: fail('不接受其他网站的请求') });
+    expect(dumpDatabase(server.db)).toEqual(before);
+  });
+
+  it('is admitted when its Origin is the server itself, or when it names none', async () => {
+    const { app } = seededServer();
+    // app.request addresses http://localhost/ unless given a whole address.
+    for (const headers of [{ ...JSON_HEADERS, Origin: 'http://localhost' }, JSON_HEADERS]) {
+      expect((await postRaw(app, 'user/login', JSON.stringify(validLogin), headers)).json).toMatchObject({ status: 'success' });
+    }
   });
 });
 
@@ -114,10 +150,22 @@ describe('paths', () => {
     ['GET', '/api/user/login'],
   ])('%s %s is answered 404 "接口不存在"', async (method, path) => {
     const { app } = seededServer();
-    const response = await app.request(path, { method, body: method === 'POST' ? '{"token":"x"}' : undefined });
+    const response = await app.request(path, method === 'POST' ? { method, body: '{"token":"x"}', headers: JSON_HEADERS } : { method });
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual(fail('接口不存在'));
   });
+
+  it.each(['dev/new-order', 'dev/call-in', 'dev/publish-update'])(
+    'the development endpoint %s exists only while the setting turns it on',
+    async (path) => {
+      const off = seededServer();
+      const before = dumpDatabase(off.db);
+      expect(await postAnything(off.app, path, { phone_number: '13900000001' })).toEqual({ httpStatus: 404, json: fail('接口不存在') });
+      expect(dumpDatabase(off.db)).toEqual(before);
+      const on = seededServer({ devEndpoints: true });
+      expect((await postAnything(on.app, path, { phone_number: '13900000001' })).httpStatus).not.toBe(404);
+    },
+  );
 
   it.each([
     ['service.html', '服务协议'],

@@ -6,6 +6,7 @@ import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/password';
 import { apiReplies } from './http/apiReplies';
 import type { AppDeps, AppEnv } from './http/env';
 import { MESSAGES, fail } from './http/reply';
+import { requestGuard } from './http/requestGuard';
 import { PushHub } from './push/hub';
 import { ENDPOINTS } from './endpoints';
 import { agreementRoutes } from './routes/agreement';
@@ -33,6 +34,8 @@ export interface AppOptions {
   updates?: UpdateServer;
   /** The key the geocoding stand-in accepts; the GEOCODING_AK setting or the demo build's by default. */
   geocodingAk?: string;
+  /** Whether the development endpoints exist; off unless asked for. */
+  devEndpoints?: boolean;
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 168 * 60 * 60 * 1000;
@@ -56,6 +59,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     return c.json({ status: 'fail', message: MESSAGES.internal }, 500);
   });
 
+  app.use('*', requestGuard());
   app.route('/', agreementRoutes());
   app.route('/', pushRoutes(deps));
   app.route('/', updateRoutes(deps.updates));
@@ -67,7 +71,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const api = new Hono<AppEnv>();
   for (const path of ENDPOINTS) path.mount(api, deps);
   app.route('/api', api);
-  app.route('/api', devRoutes(deps));
+  if (options.devEndpoints === true) app.route('/api', devRoutes(deps));
   app.all('/api/*', (c) => c.json({ status: 'fail', message: MESSAGES.notFound }, 404));
 
   if (options.staticDir !== undefined) app.route('/', clientRoutes(options.staticDir));

@@ -20,11 +20,21 @@ function positiveNumber(name: string, fallback: number): number {
   return value;
 }
 
+/** A switch: on as 1, true or on; off as 0, false, off or when unset. */
+function onOff(name: string): boolean {
+  const text = (process.env[name] ?? '').trim().toLowerCase();
+  if (['1', 'true', 'on'].includes(text)) return true;
+  if (['', '0', 'false', 'off'].includes(text)) return false;
+  console.error(`${name} must be on or off, got "${process.env[name] ?? ''}"`);
+  process.exit(1);
+}
+
 const port = positiveNumber('PORT', 8080);
 const tokenTtlHours = positiveNumber('DEMO_TOKEN_TTL_HOURS', 168);
 const dbPath = process.env.DEMO_DB || 'data/demo.sqlite';
 const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD;
 const staticDir = process.env.CLIENT_DIR || fileURLToPath(new URL('../dist', import.meta.url));
+const devEndpoints = onOff('DEMO_DEV_ENDPOINTS');
 
 const db = openDatabase(dbPath);
 if (ensureDemoData(db, new Date(), { password: demoPassword })) console.log(`Demo data written to ${dbPath}.`);
@@ -33,10 +43,15 @@ if (!existsSync(staticDir)) {
   console.warn(`No built client in ${staticDir}: run "npm run build" to serve it; the API works without it.`);
 }
 
-const app = createApp({ db, tokenTtlMs: tokenTtlHours * 60 * 60 * 1000, staticDir });
+const app = createApp({ db, tokenTtlMs: tokenTtlHours * 60 * 60 * 1000, staticDir, devEndpoints });
 
 const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
   console.log(`Fontiva demo server: http://${HOST}:${info.port}/`);
+  console.log(
+    devEndpoints
+      ? 'Development endpoints on (DEMO_DEV_ENDPOINTS): POST /api/dev/new-order, /api/dev/call-in, /api/dev/publish-update.'
+      : 'Development endpoints off (DEMO_DEV_ENDPOINTS=on turns them on).',
+  );
   // A password chosen through the setting is the operator's secret: it is not printed.
   const passwordNote = demoPassword === DEMO_PASSWORD ? `password "${DEMO_PASSWORD}"` : 'password from DEMO_PASSWORD';
   console.log(`Demo accounts (${passwordNote}, as seeded):`);

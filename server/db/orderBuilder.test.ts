@@ -9,7 +9,7 @@ import { callers } from '../testing/world';
 const NUMBER = /^QQ\d{14}\d{4}$/;
 
 function setup() {
-  const server = seededServer();
+  const server = seededServer({ devEndpoints: true });
   const one = <T>(sql: string, ...params: unknown[]): T => {
     const row = server.db.prepare<unknown[], T>(sql).get(...params);
     if (!row) throw new Error(`the seed has no row for ${sql}`);

@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import { describe, expect, it } from 'vitest';
-import { login, seededServer } from '../testing/harness';
+import { JSON_HEADERS, login, seededServer } from '../testing/harness';
 import { COMPRESS_FROM_BYTES, apiReplies } from './apiReplies';
 
 const CHROMIUM = 'gzip, deflate, br, zstd';
@@ -64,7 +64,7 @@ describe('API replies', () => {
     const token = await login(app, '13800000001');
     const response = await app.request('/api/private/orders/get_list', {
       method: 'POST',
-      headers: { contentType: 'application/json', 'Accept-Encoding': CHROMIUM },
+      headers: { ...JSON_HEADERS, 'Accept-Encoding': CHROMIUM },
       body: JSON.stringify({ token, status: '', branch_store_id: 0, offset: 0 }),
     });
     expect(response.headers.get('cache-control')).toBe('no-store');
@@ -76,7 +76,7 @@ describe('API replies', () => {
 
   it('leave the push stream uncompressed, each event sent as it is written', async () => {
     const { app } = seededServer();
-    const registered = await app.request('/push/register', { method: 'POST' });
+    const registered = await app.request('/push/register', { method: 'POST', body: '{}', headers: JSON_HEADERS });
     const cookie = (registered.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     const stream = await app.request('/push/stream', { headers: { cookie, 'Accept-Encoding': CHROMIUM } });
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);

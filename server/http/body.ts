@@ -5,9 +5,8 @@ const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * Reads a POST body as JSON text whatever its Content-Type says: the client marks its bodies
- * with a header named `contentType`, which the platform may or may not turn into a real
- * Content-Type. Gives undefined for anything but a JSON object.
+ * Reads a POST body as JSON text; the request guard has already refused any body not declared
+ * as JSON. Gives undefined for anything but a JSON object.
  */
 export async function readJsonObject(c: Context): Promise<JsonObject | undefined> {
   try {

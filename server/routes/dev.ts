@@ -9,8 +9,9 @@ import { notifyNewOrder } from '../push/newOrder';
 
 /**
  * Development endpoints of the demo, so that what outside systems do can be tried by hand and
- * in tests: a customer's order arriving from the mini program, and an incoming phone call.
- * They are no part of the client's API.
+ * in tests: a customer's order arriving from the mini program, an incoming phone call, and the
+ * next version of the client published. They are no part of the client's API and exist only
+ * while the server's setting turns them on (`npm start` does).
  */
 
 const newOrderRequest = z.object({ branch_store_id: fields.optionalId('分店编号格式错误').optional() });
@@ -35,6 +36,18 @@ export function devRoutes(deps: AppDeps): Hono<AppEnv> {
     if (!request.ok) return fail(c, request.message);
     const heard = deps.push.callIn(request.data.phone_number);
     return success(c, `已呼入 ${heard} 台设备`);
+  });
+
+  routes.post('/dev/publish-update', (c) => {
+    const publication = deps.updates.publish();
+    if (!publication.ok) return fail(c, publication.message);
+    const { versionCode, versionName } = publication;
+    return c.json({
+      status: 'success',
+      message: `已发布 ${versionName}（${versionCode}）`,
+      version_code: versionCode,
+      version_name: versionName,
+    });
   });
 
   return routes;

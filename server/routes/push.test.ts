@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PushHub } from '../push/hub';
 import type { DeviceEvent } from '../push/hub';
-import { get, login, md5, post, postAnything, seededServer } from '../testing/harness';
+import { JSON_HEADERS, get, login, md5, post, postAnything, seededServer } from '../testing/harness';
+
+const REGISTER = { method: 'POST', body: '{}', headers: JSON_HEADERS };
 
 /** A device connected to the hub, collecting what reaches it. */
 function device(hub: PushHub) {
@@ -17,13 +19,13 @@ const loginWithCid = (app: ReturnType<typeof seededServer>['app'], phone: string
 describe('push channel', () => {
   it('gives a device its client id and an HttpOnly cookie that keeps it', async () => {
     const { app } = seededServer();
-    const first = await app.request('/push/register', { method: 'POST' });
+    const first = await app.request('/push/register', REGISTER);
     const cookie = first.headers.get('set-cookie') ?? '';
     expect(cookie).toMatch(/HttpOnly/i);
     const { clientid } = (await first.json()) as { clientid: string };
-    const again = await app.request('/push/register', { method: 'POST', headers: { cookie: cookie.split(';')[0] ?? '' } });
+    const again = await app.request('/push/register', { ...REGISTER, headers: { ...JSON_HEADERS, cookie: cookie.split(';')[0] ?? '' } });
     expect(((await again.json()) as { clientid: string }).clientid).toBe(clientid);
-    const stranger = await app.request('/push/register', { method: 'POST' });
+    const stranger = await app.request('/push/register', REGISTER);
     expect(((await stranger.json()) as { clientid: string }).clientid).not.toBe(clientid);
   });
 
@@ -48,7 +50,7 @@ describe('push channel', () => {
 describe('a new order from the mini program', () => {
   it("reaches the signed-in staff of the order's store and the main-store managers", async () => {
     const push = new PushHub();
-    const { app, db } = seededServer({ push });
+    const { app, db } = seededServer({ push, devEndpoints: true });
     const manager = device(push);
     const courier = device(push);
     const otherStoreCourier = device(push);
@@ -73,7 +75,7 @@ describe('a new order from the mini program', () => {
   });
 
   it('goes to the main store without a store, and counts among the waiting orders', async () => {
-    const { app } = seededServer();
+    const { app } = seededServer({ devEndpoints: true });
     const token = await login(app, '13800000001');
     const before = (await post(app, 'private/orders/get_order_status_amount', { token })).json as { waiting_list_count: number };
     const { json } = await postAnything(app, 'dev/new-order', {});
@@ -87,7 +89,7 @@ describe('a new order from the mini program', () => {
     { body: { branch_store_id: 'x' }, message: '分店编号格式错误' },
     { body: { branch_store_id: -1 }, message: '分店编号格式错误' },
   ])('is refused for $body', async ({ body, message }) => {
-    const { app, db } = seededServer();
+    const { app, db } = seededServer({ devEndpoints: true });
     const count = () => db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()?.n;
     const before = count();
     expect((await postAnything(app, 'dev/new-order', body)).json).toEqual({ status: 'fail', message });
@@ -98,7 +100,7 @@ describe('a new order from the mini program', () => {
 describe('an incoming call', () => {
   it('is heard by every connected device', async () => {
     const push = new PushHub();
-    const { app } = seededServer({ push });
+    const { app } = seededServer({ push, devEndpoints: true });
     const a = device(push);
     const b = device(push);
     expect((await postAnything(app, 'dev/call-in', { phone_number: '13900000001' })).json).toEqual({
@@ -109,7 +111,7 @@ describe('an incoming call', () => {
   });
 
   it('needs a number', async () => {
-    const { app } = seededServer();
+    const { app } = seededServer({ devEndpoints: true });
     expect((await postAnything(app, 'dev/call-in', {})).json).toEqual({ status: 'fail', message: '请填写来电号码' });
   });
 });

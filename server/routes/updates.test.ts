@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ResourcePackage } from '../../src/api/updates';
 import { createApp } from '../app';
-import { emptyDatabase } from '../testing/harness';
+import { JSON_HEADERS, emptyDatabase } from '../testing/harness';
 import { publicKeyText } from '../update/signing';
 import { UpdateServer, nextVersionName } from '../update/updateServer';
 
@@ -42,12 +42,12 @@ function serverWith(options: { dist?: string; keyPath?: string } = {}) {
     distDir: 'dist' in options ? options.dist : files.dist,
     signingKeyPath: options.keyPath ?? files.keyPath,
   });
-  const app = createApp({ db: emptyDatabase(), updates, staticDir: files.dist });
+  const app = createApp({ db: emptyDatabase(), updates, staticDir: files.dist, devEndpoints: true });
   return { app, files };
 }
 
 const publish = async (app: ReturnType<typeof serverWith>['app']) =>
-  (await app.request('/api/dev/publish-update', { method: 'POST' })).json();
+  (await app.request('/api/dev/publish-update', { method: 'POST', body: '{}', headers: JSON_HEADERS })).json();
 
 const clientVersion = async (app: ReturnType<typeof serverWith>['app']) =>
   (await app.request('/api/client_version')).json();

@@ -2,12 +2,11 @@ import { Hono } from 'hono';
 import type { AppEnv } from '../http/env';
 import { answer, publicEndpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS } from '../http/fields';
-import { fail } from '../http/reply';
 import type { UpdateServer } from '../update/updateServer';
 
 /**
  * The update server: the version check `client_version` of the API, and beside the API the
- * packages under "/update/" and the development endpoint that publishes the next version.
+ * packages under "/update/". The next version is published by a development endpoint.
  */
 
 export const updateEndpoints: readonly Endpoint[] = [
@@ -16,18 +15,6 @@ export const updateEndpoints: readonly Endpoint[] = [
 
 export function updateRoutes(updates: UpdateServer): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-
-  routes.post('/api/dev/publish-update', (c) => {
-    const publication = updates.publish();
-    if (!publication.ok) return fail(c, publication.message);
-    const { versionCode, versionName } = publication;
-    return c.json({
-      status: 'success',
-      message: `已发布 ${versionName}（${versionCode}）`,
-      version_code: versionCode,
-      version_name: versionName,
-    });
-  });
 
   routes.get('/update/:name', (c) => {
     const file = updates.file(c.req.param('name'));

@@ -2,13 +2,12 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import type { ApiPath, ApiPaths } from '../../src/api/contract';
-import { createApp } from '../app';
+import { createApp, type AppOptions } from '../app';
 import type { ScryptCost } from '../auth/password';
 import { migrate } from '../db/schema';
 import { DEMO_PASSWORD, seed } from '../db/seed';
 import { openDatabase, IN_MEMORY } from '../db/setup';
 import type { AppEnv } from '../http/env';
-import type { PushHub } from '../push/hub';
 
 /** Cheap enough that a suite can hash freely; production uses DEFAULT_SCRYPT_COST. */
 export const TEST_COST: ScryptCost = { N: 16, r: 1, p: 1 };
@@ -45,16 +44,16 @@ export function emptyDatabase(): Database {
   return db;
 }
 
-export function testServer(
-  db: Database,
-  options: { tokenTtlMs?: number; staticDir?: string; push?: PushHub } = {},
-): TestServer {
+/** What a test may set of the app; the development endpoints are off unless it turns them on. */
+export type TestServerOptions = Pick<AppOptions, 'tokenTtlMs' | 'staticDir' | 'push' | 'devEndpoints'>;
+
+export function testServer(db: Database, options: TestServerOptions = {}): TestServer {
   const clock = testClock();
   const app = createApp({ db, now: clock.now, passwordCost: TEST_COST, ...options });
   return { db, app, clock };
 }
 
-export function seededServer(options: { tokenTtlMs?: number; push?: PushHub } = {}): TestServer {
+export function seededServer(options: TestServerOptions = {}): TestServer {
   const db = emptyDatabase();
   seed(db, FIXED_NOW, { passwordCost: TEST_COST });
   return testServer(db, options);
@@ -65,12 +64,15 @@ export interface Reply {
   json: unknown;
 }
 
-/** Posts a body the way the client does: JSON text marked with its `contentType` header. */
+/** The headers the client sends with every POST: its own `contentType` and the standard one. */
+export const JSON_HEADERS = { contentType: 'application/json', 'Content-Type': 'application/json' } as const;
+
+/** Posts a body the way the client does: JSON text marked as such. */
 export async function postRaw(
   app: Hono<AppEnv>,
   path: string,
   text: string,
-  headers: Record<string, string> = { contentType: 'application/json' },
+  headers: Record<string, string> = JSON_HEADERS,
 ): Promise<Reply> {
   const response = await app.request(`/api/${path}`, { method: 'POST', body: text, headers });
   return { httpStatus: response.status, json: await response.json() };

@@ -67,8 +67,11 @@ export function createPushChannel(pushUrl: string): { push: PushService; callIn:
 
   const push: PushService = {
     async getClientInfo() {
+      // Marked as JSON like every request that changes something on the server.
       const response = await fetch(`${pushUrl}register`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
         credentials: 'same-origin',
         signal: AbortSignal.timeout(REGISTER_TIMEOUT_MS),
       });
