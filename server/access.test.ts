@@ -98,6 +98,7 @@ describe('roles per path', () => {
 
 describe('tokens', () => {
   const TTL_MS = 60 * 60 * 1000;
+  const IDLE_MS = 24 * 60 * 60 * 1000;
   let w: FixtureWorld;
   beforeEach(() => {
     w = fixtureWorld();
@@ -125,6 +126,28 @@ describe('tokens', () => {
     expect(await callWithToken(server, path, token)).not.toEqual(REFUSED);
     server.server.clock.advance(1);
     expect(await callWithToken(server, path, token)).toEqual(REFUSED);
+  });
+
+  it.each(PATHS)('%s refuses a token left unused for the idle period, and admits one used within it', async (path) => {
+    const server = fixtureWorld({ tokenTtlMs: 30 * IDLE_MS, sessionIdleMs: IDLE_MS });
+    const token = await server.token('main');
+    for (let day = 0; day < 3; day += 1) {
+      server.server.clock.advance(IDLE_MS - 1);
+      expect(await callWithToken(server, path, token)).not.toEqual(REFUSED);
+    }
+    server.server.clock.advance(IDLE_MS);
+    expect(await callWithToken(server, path, token)).toEqual(REFUSED);
+  });
+
+  it('forgets expired and idle sessions when someone signs in', async () => {
+    const server = fixtureWorld({ tokenTtlMs: TTL_MS, sessionIdleMs: TTL_MS / 2 });
+    await server.token('eastCourier');
+    server.server.clock.advance(TTL_MS / 2);
+    await server.token('eastManager');
+    server.server.clock.advance(TTL_MS / 2);
+    await server.token('main');
+    const users = server.db.prepare<[], { user_id: number }>('SELECT user_id FROM session').all();
+    expect(users).toEqual([{ user_id: server.fixture.users.main.id }]);
   });
 
   it('forgets expired sessions when someone signs in', async () => {

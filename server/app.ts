@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { clientRoutes } from './assets/clientRoutes';
+import { LoginThrottle } from './auth/loginThrottle';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/password';
 import { apiReplies } from './http/apiReplies';
 import type { AppDeps, AppEnv } from './http/env';
@@ -24,6 +25,8 @@ export interface AppOptions {
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
   tokenTtlMs?: number;
+  /** How long a token may go unused before its session ends. */
+  sessionIdleMs?: number;
   /** Directory of the built client, served beside the API when given. */
   staticDir?: string;
   /** Cost of the password hashes the server makes; tests pass a cheap one. */
@@ -39,15 +42,18 @@ export interface AppOptions {
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 168 * 60 * 60 * 1000;
+export const DEFAULT_SESSION_IDLE_MS = 168 * 60 * 60 * 1000;
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
 export function createApp(options: AppOptions): Hono<AppEnv> {
+  const now = options.now ?? (() => new Date());
   const deps: AppDeps = {
     db: options.db,
-    now: options.now ?? (() => new Date()),
-    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    now,
+    sessions: { ttlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS },
     passwordCost: options.passwordCost ?? DEFAULT_SCRYPT_COST,
+    loginThrottle: new LoginThrottle(now),
     push: options.push ?? new PushHub(),
     updates: options.updates ?? demoUpdateServer(options.staticDir),
   };

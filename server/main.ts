@@ -31,6 +31,7 @@ function onOff(name: string): boolean {
 
 const port = positiveNumber('PORT', 8080);
 const tokenTtlHours = positiveNumber('DEMO_TOKEN_TTL_HOURS', 168);
+const sessionIdleHours = positiveNumber('DEMO_SESSION_IDLE_HOURS', 168);
 const dbPath = process.env.DEMO_DB || 'data/demo.sqlite';
 const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD;
 const staticDir = process.env.CLIENT_DIR || fileURLToPath(new URL('../dist', import.meta.url));
@@ -43,7 +44,14 @@ if (!existsSync(staticDir)) {
   console.warn(`No built client in ${staticDir}: run "npm run build" to serve it; the API works without it.`);
 }
 
-const app = createApp({ db, tokenTtlMs: tokenTtlHours * 60 * 60 * 1000, staticDir, devEndpoints });
+const HOUR_MS = 60 * 60 * 1000;
+const app = createApp({
+  db,
+  tokenTtlMs: tokenTtlHours * HOUR_MS,
+  sessionIdleMs: sessionIdleHours * HOUR_MS,
+  staticDir,
+  devEndpoints,
+});
 
 const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
   console.log(`Fontiva demo server: http://${HOST}:${info.port}/`);

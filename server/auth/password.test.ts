@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_COST, md5 } from '../testing/harness';
-import { hashPasswordDigest, hashPasswordDigestSync, unmatchableHash, verifyPasswordDigest } from './password';
+import { DEFAULT_SCRYPT_COST, hashPasswordDigest, hashPasswordDigestSync, unmatchableHash, verifyPasswordDigest } from './password';
 
 describe('password hashes', () => {
   const digest = md5('demo1234');
@@ -47,5 +47,21 @@ describe('password hashes', () => {
   it('has an unmatchable hash that refuses the digest of the empty password too', async () => {
     expect(await verifyPasswordDigest(md5(''), unmatchableHash(TEST_COST))).toBe(false);
     expect(await verifyPasswordDigest(digest, unmatchableHash(TEST_COST))).toBe(false);
+  });
+});
+
+describe('hashing off the event loop', () => {
+  const digest = md5('demo1234');
+
+  it.each([
+    ['making a hash', () => hashPasswordDigest(digest)],
+    ['checking one', () => verifyPasswordDigest(digest, unmatchableHash(DEFAULT_SCRYPT_COST))],
+  ])('lets other work run while %s at the full cost', async (_name, work) => {
+    const order: string[] = [];
+    const hashed = work().then(() => order.push('hash'));
+    await new Promise<void>((resolve) => setImmediate(() => resolve()));
+    order.push('other work');
+    await hashed;
+    expect(order).toEqual(['other work', 'hash']);
   });
 });

@@ -29,21 +29,18 @@ function encode(cost: ScryptCost, salt: Buffer, key: Buffer): string {
   return [PREFIX, cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** For the seed and the fixtures, which hash before anyone is served. */
 export function hashPasswordDigestSync(digest: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): string {
   const salt = randomBytes(SALT_LENGTH);
   const key = scryptSync(digest, salt, KEY_LENGTH, { ...cost, maxmem: maxmem(cost) });
   return encode(cost, salt, key);
 }
 
-/** The same hash made on libuv's thread pool, so that a request's hashing never holds up the others. */
-export function hashPasswordDigest(digest: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<string> {
+/** Hashes on libuv's worker threads, so that the server goes on answering meanwhile. */
+export async function hashPasswordDigest(digest: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return new Promise((resolve, reject) => {
-    scrypt(digest, salt, KEY_LENGTH, { ...cost, maxmem: maxmem(cost) }, (error, key) => {
-      if (error) reject(error);
-      else resolve(encode(cost, salt, key));
-    });
-  });
+  const key = await deriveKey(digest, salt, cost, KEY_LENGTH);
+  return encode(cost, salt, key);
 }
 
 interface StoredHash {
@@ -65,9 +62,9 @@ function decode(stored: string): StoredHash | undefined {
   return { cost, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 
-function deriveKey(digest: string, hash: StoredHash): Promise<Buffer> {
+function deriveKey(digest: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(digest, hash.salt, hash.key.length, { ...hash.cost, maxmem: maxmem(hash.cost) }, (error, key) => {
+    scrypt(digest, salt, length, { ...cost, maxmem: maxmem(cost) }, (error, key) => {
       if (error) reject(error);
       else resolve(key);
     });
@@ -77,7 +74,7 @@ function deriveKey(digest: string, hash: StoredHash): Promise<Buffer> {
 export async function verifyPasswordDigest(digest: string, stored: string): Promise<boolean> {
   const hash = decode(stored);
   if (!hash || hash.key.length !== KEY_LENGTH) return false;
-  const key = await deriveKey(digest, hash);
+  const key = await deriveKey(digest, hash.salt, hash.cost, hash.key.length);
   return timingSafeEqual(key, hash.key);
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ProvinceAndCity } from '../../src/api/accounts';
+import { endSessionsOf } from './sessions';
 import { insertMainStore, insertMerchant } from './store';
 import { findLoginCandidate, insertUser, insertUserGroup, setGeTuiCid } from './users';
 
@@ -64,6 +65,10 @@ export function registerMerchant(db: Database, merchant: NewMerchant): Registrat
   })();
 }
 
-export function setPasswordHash(db: Database, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+/** A new password, which ends every session of the account. */
+export function changePassword(db: Database, userId: number, passwordHash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    endSessionsOf(db, userId);
+  })();
 }

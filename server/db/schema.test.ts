@@ -84,4 +84,17 @@ describe('a stored demo database of schema version 1', () => {
     expect(upgraded.prepare(`SELECT a.id FROM water_ticket_asset a WHERE ${USABLE_ASSET}`).all(now)).toEqual(holding);
     upgraded.close();
   });
+
+  it('keeps its open sessions open, as last used when they were opened', () => {
+    const db = openDatabase(IN_MEMORY);
+    if (!FIRST) throw new Error('there is no first migration');
+    migrate(db, [FIRST]);
+    seed(db, FIXED_NOW, { passwordCost: TEST_COST });
+    const opened = FIXED_NOW.getTime();
+    db.prepare("INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES ('h', 1, ?, ?)").run(opened, opened + 1000);
+    migrate(db);
+    expect(db.prepare('SELECT token_hash, created_at, last_used_at FROM session').all()).toEqual([
+      { token_hash: 'h', created_at: opened, last_used_at: opened },
+    ]);
+  });
 });

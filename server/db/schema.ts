@@ -357,10 +357,20 @@ CREATE TABLE promoter_code (
 );
 `;
 
+/**
+ * Migration 4: a session also ends when it has not been used for the server's idle period, so
+ * it remembers its last use; the sessions already open count as used when they were opened.
+ */
+const SESSION_LAST_USE = `
+ALTER TABLE session ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE session SET last_used_at = created_at;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: INITIAL_SCHEMA },
   { version: 2, sql: WATER_TICKET_ISSUANCE },
   { version: 3, sql: PROMOTER_CODES },
+  { version: 4, sql: SESSION_LAST_USE },
 ];
 
 /** Foreign keys are a per-connection setting in SQLite, so every connection turns them on. */

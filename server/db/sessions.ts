@@ -3,25 +3,52 @@ import type { Database } from 'better-sqlite3';
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
+/** How long a session lasts: at most its lifetime, and only while it is used within the idle period. */
+export interface SessionRules {
+  ttlMs: number;
+  idleMs: number;
+}
+
+/**
+ * A session's last use is written again only once it is this old, so that a burst of calls
+ * does not write the database on every one; the idle period is counted in days.
+ */
+const TOUCH_AFTER_MS = 60 * 1000;
+
+/** The SQL condition, over a session row `s`, that the session is still open at `@now_ms`. */
+export const OPEN_SESSION = 's.expires_at > @now_ms AND s.last_used_at > @idle_since_ms';
+
+export const openSessionParams = (nowMs: number, rules: SessionRules) => ({ now_ms: nowMs, idle_since_ms: nowMs - rules.idleMs });
+
 /** Opens a session and returns its token: 32 random bytes as hex. */
-export function createSession(db: Database, userId: number, nowMs: number, ttlMs: number): string {
+export function createSession(db: Database, userId: number, nowMs: number, rules: SessionRules): string {
   const token = randomBytes(32).toString('hex');
   db.transaction(() => {
     // Signing in is a good moment to forget the sessions that nobody can use any more.
-    db.prepare('DELETE FROM session WHERE expires_at <= ?').run(nowMs);
+    db.prepare(`DELETE FROM session AS s WHERE NOT (${OPEN_SESSION})`).run(openSessionParams(nowMs, rules));
     db.prepare(
-      'INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), userId, nowMs, nowMs + ttlMs);
+      'INSERT INTO session (token_hash, user_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(hashToken(token), userId, nowMs, nowMs + rules.ttlMs, nowMs);
   })();
   return token;
 }
 
-/** The user id of a session that is still valid at `nowMs`. */
-export function findSessionUserId(db: Database, token: string, nowMs: number): number | undefined {
+/** The user id of a session that is still open at `nowMs`; using it counts as its latest use. */
+export function findSessionUserId(db: Database, token: string, nowMs: number, rules: SessionRules): number | undefined {
+  const tokenHash = hashToken(token);
   const row = db
-    .prepare<[string, number], { user_id: number }>(
-      'SELECT user_id FROM session WHERE token_hash = ? AND expires_at > ?',
+    .prepare<[Record<string, unknown>], { user_id: number; last_used_at: number }>(
+      `SELECT s.user_id, s.last_used_at FROM session s WHERE s.token_hash = @token_hash AND ${OPEN_SESSION}`,
     )
-    .get(hashToken(token), nowMs);
-  return row?.user_id;
+    .get({ token_hash: tokenHash, ...openSessionParams(nowMs, rules) });
+  if (!row) return undefined;
+  if (nowMs - row.last_used_at >= TOUCH_AFTER_MS) {
+    db.prepare('UPDATE session SET last_used_at = ? WHERE token_hash = ?').run(nowMs, tokenHash);
+  }
+  return row.user_id;
+}
+
+/** Ends every session of an account: after its password changed, no old token opens it. */
+export function endSessionsOf(db: Database, userId: number): void {
+  db.prepare('DELETE FROM session WHERE user_id = ?').run(userId);
 }

@@ -14,10 +14,10 @@ const COURIERS: readonly Access[] = ['water_feeder', 'part_time_water_feeder'];
 
 export const hasRole = (user: SessionUser, roles: readonly Access[]): boolean => roles.some((role) => role === user.access);
 
-/** The caller of a token that is known and not yet expired. */
+/** The caller of a token whose session is still open. */
 export function authenticate(deps: AppDeps, token: unknown): SessionUser | undefined {
   if (typeof token !== 'string' || token === '') return undefined;
-  const userId = findSessionUserId(deps.db, token, deps.now().getTime());
+  const userId = findSessionUserId(deps.db, token, deps.now().getTime(), deps.sessions);
   return userId === undefined ? undefined : getSessionUser(deps.db, userId);
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { verifyPasswordDigest } from '../auth/password';
 import { DEMO_PASSWORD } from '../db/seed';
 import { dumpDatabase, get, login, md5, post, postRaw, seededServer, type TestServer } from '../testing/harness';
+import { REFUSED } from '../testing/world';
 import { LOGIN_REFUSED } from './user';
 
 const NEW_PASSWORD = '清泉Pass1';
@@ -186,9 +187,19 @@ describe('user/reset_password', () => {
     expect(await verifyPasswordDigest(md5(NEW_PASSWORD), after)).toBe(true);
   });
 
-  it('leaves the sessions of the account open', async () => {
-    const token = await login(server.app, PHONE);
+  it('ends every session of the account, and no other account\'s', async () => {
+    const tokens = [await login(server.app, PHONE), await login(server.app, PHONE)];
+    const otherToken = await login(server.app, '13800000001');
     await reset();
+    for (const token of tokens) expect((await get(server.app, `user/info?token=${token}`)).json).toEqual(REFUSED);
+    expect((await get(server.app, `user/info?token=${otherToken}`)).json).toMatchObject({ phone_number: '13800000001' });
+    const fresh = await login(server.app, PHONE, NEW_PASSWORD);
+    expect((await get(server.app, `user/info?token=${fresh}`)).json).toMatchObject({ phone_number: PHONE });
+  });
+
+  it('keeps the sessions open when it is refused', async () => {
+    const token = await login(server.app, PHONE);
+    await reset({ old_password: md5('wrong') });
     expect((await get(server.app, `user/info?token=${token}`)).json).toMatchObject({ phone_number: PHONE });
   });
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { hashPasswordDigestSync, unmatchableHash, verifyPasswordDigest } from '../auth/password';
-import { isPhoneNumberInUse, registerMerchant, setPasswordHash } from '../db/accounts';
-import { findLoginCandidate } from '../db/users';
+import { THROTTLED, checkCredentials } from '../auth/credentials';
+import { hashPasswordDigest } from '../auth/password';
+import { changePassword, isPhoneNumberInUse, registerMerchant } from '../db/accounts';
 import { answer, publicEndpoint, type Endpoint } from '../http/endpoint';
 import { fields } from '../http/fields';
 import { localDateTime } from '../time';
@@ -47,7 +47,7 @@ const resetPasswordRequest = z
   .refine((request) => request.new_password === request.new_password1, ACCOUNT_MESSAGES.newPasswordsDiffer);
 
 export const accountEndpoints: readonly Endpoint[] = [
-  publicEndpoint('user/register', registerRequest, (request, { deps, now }) => {
+  publicEndpoint('user/register', registerRequest, async (request, { deps, now }) => {
     const { company_name, main_store_name, nickname, phone_number, password, province_and_city, ge_tui_cid } = request;
     // Refused before the slow hash is made; registerMerchant checks again inside its transaction.
     if (isPhoneNumberInUse(deps.db, phone_number)) return answer.fail(ACCOUNT_MESSAGES.phoneNumberInUse);
@@ -56,7 +56,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       main_store_name,
       nickname,
       phone_number,
-      password_hash: hashPasswordDigestSync(password, deps.passwordCost),
+      password_hash: await hashPasswordDigest(password, deps.passwordCost),
       province_and_city,
       ge_tui_cid,
       created: localDateTime(now),
@@ -65,12 +65,11 @@ export const accountEndpoints: readonly Endpoint[] = [
     return answer.success(ACCOUNT_MESSAGES.registered);
   }),
 
-  // The sessions already open stay open: devices signed in keep working, new sign-ins need the new password.
+  // The new password ends every session of the account: whoever held an old token must sign in again.
   publicEndpoint('user/reset_password', resetPasswordRequest, async ({ phone_number, old_password, new_password }, { deps }) => {
-    const candidate = findLoginCandidate(deps.db, phone_number);
-    const matches = await verifyPasswordDigest(old_password, candidate?.password_hash ?? unmatchableHash(deps.passwordCost));
-    if (!candidate || !matches) return answer.fail(ACCOUNT_MESSAGES.resetRefused);
-    setPasswordHash(deps.db, candidate.id, hashPasswordDigestSync(new_password, deps.passwordCost));
+    const check = await checkCredentials(deps, phone_number, old_password);
+    if (!check.ok) return answer.fail(check.throttled ? THROTTLED : ACCOUNT_MESSAGES.resetRefused);
+    changePassword(deps.db, check.userId, await hashPasswordDigest(new_password, deps.passwordCost));
     return answer.success(ACCOUNT_MESSAGES.passwordChanged);
   }),
 ];

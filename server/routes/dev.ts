@@ -27,7 +27,7 @@ export function devRoutes(deps: AppDeps): Hono<AppEnv> {
     const now = deps.now();
     const order = createIncomingOrder(deps.db, request.data.branch_store_id ? request.data.branch_store_id : null, now);
     if (typeof order === 'string') return fail(c, order);
-    const delivered = notifyNewOrder(deps.db, deps.push, order.id, now.getTime());
+    const delivered = notifyNewOrder(deps.db, deps.push, order.id, now.getTime(), deps.sessions);
     return c.json({ status: 'success', message: `已下单 ${order.number}`, order_id: order.id, delivered });
   });
 

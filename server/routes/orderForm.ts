@@ -84,7 +84,7 @@ export const orderFormEndpoints: readonly Endpoint[] = [
       localDateTime(now),
     );
     if (typeof placed === 'string') return answer.fail(placed);
-    notifyNewOrder(deps.db, deps.push, placed, now.getTime());
+    notifyNewOrder(deps.db, deps.push, placed, now.getTime(), deps.sessions);
     return answer.success(ORDER_FORM_MESSAGES.placed);
   }),
 ];

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NOT_SIGNED_IN } from '../../src/api/base';
+import { THROTTLED } from '../auth/credentials';
 import { DEMO_PASSWORD } from '../db/seed';
 import { get, login, md5, post, seededServer, type TestServer } from '../testing/harness';
 
@@ -83,6 +84,45 @@ describe('user/login', () => {
     await post(server.app, 'user/login', { phone_number: MAIN_MANAGER, password: md5(DEMO_PASSWORD), ge_tui_cid: 'cid-shared' });
     expect(geTuiCidOf(server, MAIN_MANAGER)).toBe('cid-shared');
     expect(geTuiCidOf(server, COURIER)).toBe('');
+  });
+});
+
+describe('a storm of wrong passwords for one number', () => {
+  const attempt = (server: TestServer, phone: string, password: string) =>
+    post(server.app, 'user/login', { phone_number: phone, password: md5(password), ge_tui_cid: '' });
+  const wrongTimes = async (server: TestServer, phone: string, times: number) => {
+    for (let i = 0; i < times; i += 1) await attempt(server, phone, 'wrong');
+  };
+
+  it('pauses that number after forty in a row: even the right password waits, unchecked', async () => {
+    const server = seededServer();
+    await wrongTimes(server, COURIER, 40);
+    expect((await attempt(server, COURIER, DEMO_PASSWORD)).json).toEqual({ status: 'fail', message: THROTTLED });
+    expect(sessionCount(server)).toBe(0);
+    server.clock.advance(1000);
+    expect((await attempt(server, COURIER, DEMO_PASSWORD)).json).toMatchObject({ status: 'success' });
+    expect((await attempt(server, COURIER, 'wrong')).json).toEqual({ status: 'fail', message: '手机号码或密码错误' });
+  });
+
+  it('leaves the other numbers alone', async () => {
+    const server = seededServer();
+    await wrongTimes(server, COURIER, 45);
+    expect((await attempt(server, MAIN_MANAGER, DEMO_PASSWORD)).json).toMatchObject({ status: 'success' });
+  });
+
+  it('counts unknown numbers and the old passwords of the reset alike', async () => {
+    const server = seededServer();
+    await wrongTimes(server, '13899999999', 40);
+    expect((await attempt(server, '13899999999', 'wrong')).json).toEqual({ status: 'fail', message: THROTTLED });
+    for (let i = 0; i < 40; i += 1) {
+      await post(server.app, 'user/reset_password', {
+        phone_number: COURIER,
+        old_password: md5('wrong'),
+        new_password: md5('new-one'),
+        new_password1: md5('new-one'),
+      });
+    }
+    expect((await attempt(server, COURIER, DEMO_PASSWORD)).json).toEqual({ status: 'fail', message: THROTTLED });
   });
 });
 

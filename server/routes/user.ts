@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { NOT_SIGNED_IN } from '../../src/api/base';
-import { unmatchableHash, verifyPasswordDigest } from '../auth/password';
+import { THROTTLED, checkCredentials } from '../auth/credentials';
 import { createSession } from '../db/sessions';
-import { findLoginCandidate, getUserRecord, setGeTuiCid, setNewOrderVoiceReminder } from '../db/users';
+import { getUserRecord, setGeTuiCid, setNewOrderVoiceReminder } from '../db/users';
 import { SIGNED_IN } from '../http/access';
 import { answer, endpoint, publicEndpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
@@ -33,12 +33,11 @@ const updateGeTuiCidRequest = z.object({
 
 export const userEndpoints: readonly Endpoint[] = [
   publicEndpoint('user/login', loginRequest, async ({ phone_number, password, ge_tui_cid }, { deps, now }) => {
-    const candidate = findLoginCandidate(deps.db, phone_number);
-    const matches = await verifyPasswordDigest(password, candidate?.password_hash ?? unmatchableHash(deps.passwordCost));
-    if (!candidate || !matches) return answer.fail(LOGIN_REFUSED);
+    const check = await checkCredentials(deps, phone_number, password);
+    if (!check.ok) return answer.fail(check.throttled ? THROTTLED : LOGIN_REFUSED);
     const token = deps.db.transaction(() => {
-      if (ge_tui_cid !== '') setGeTuiCid(deps.db, candidate.id, ge_tui_cid);
-      return createSession(deps.db, candidate.id, now.getTime(), deps.tokenTtlMs);
+      if (ge_tui_cid !== '') setGeTuiCid(deps.db, check.userId, ge_tui_cid);
+      return createSession(deps.db, check.userId, now.getTime(), deps.sessions);
     })();
     return answer.success(token);
   }),

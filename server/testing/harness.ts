@@ -45,7 +45,7 @@ export function emptyDatabase(): Database {
 }
 
 /** What a test may set of the app; the development endpoints are off unless it turns them on. */
-export type TestServerOptions = Pick<AppOptions, 'tokenTtlMs' | 'staticDir' | 'push' | 'devEndpoints'>;
+export type TestServerOptions = Pick<AppOptions, 'tokenTtlMs' | 'sessionIdleMs' | 'staticDir' | 'push' | 'devEndpoints'>;
 
 export function testServer(db: Database, options: TestServerOptions = {}): TestServer {
   const clock = testClock();

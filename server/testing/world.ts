@@ -11,6 +11,7 @@ import {
   type BodyOf,
   type PostPath,
   type TestServer,
+  type TestServerOptions,
 } from './harness';
 
 /** The reply to a caller a path does not admit. */
@@ -64,7 +65,7 @@ export interface FixtureWorld extends Callers<FixtureAccount> {
   dump(): Record<string, unknown[]>;
 }
 
-export function fixtureWorld(options: { tokenTtlMs?: number } = {}): FixtureWorld {
+export function fixtureWorld(options: TestServerOptions = {}): FixtureWorld {
   const db = emptyDatabase();
   const fixture = buildFixture(db);
   const other = buildFixture(db, '131');
