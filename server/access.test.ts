@@ -3,9 +3,12 @@ import type { ApiPath } from '../src/api/contract';
 import type { StatisticsPaths } from '../src/api/statistics';
 import { ENDPOINTS } from './endpoints';
 import { PUBLIC } from './http/endpoint';
-import type { FixtureAccount } from './testing/fixture';
+import { CUSTOMER_REFUSALS } from './db/customerActions';
+import { ORDER_FORM_REFUSALS } from './db/orderForm';
+import { ADDRESS_MESSAGES } from './routes/addresses';
+import { addOrder, type FixtureAccount } from './testing/fixture';
 import { get, postAnything } from './testing/harness';
-import { REFUSED, fixtureWorld, type FixtureWorld } from './testing/world';
+import { REFUSED, failWith, fixtureWorld, type FieldsOf, type FixtureWorld } from './testing/world';
 
 /** Which accounts each path that needs a sign-in admits; a declared path without a row fails below. */
 
@@ -39,7 +42,7 @@ const ADMITTED: Record<SignedInPath, readonly FixtureAccount[]> = {
   'private/orders/change_urgent_delivery': MANAGERS,
   'private/orders/complete_order': MANAGERS,
   'private/orders/change_order_address': MANAGERS,
-  'private/orders/add': SIGNED_IN,
+  'private/orders/add': MANAGERS,
   'private/goods/get_list': MANAGERS,
   'private/goods/save': MANAGERS,
   'private/goods/edit_stock': MANAGERS,
@@ -93,6 +96,121 @@ describe('roles per path', () => {
       expect(reply).toEqual(REFUSED);
       expect(w.dump()).toEqual(before);
     }
+  });
+});
+
+/**
+ * Which stores a path admits an account to, where its role alone does not say: each row sets
+ * up a call across stores that the client's pages never make, and gives its refusal, after
+ * which the database is as it was.
+ */
+type CrossStoreCall = (w: FixtureWorld) => () => Promise<unknown>;
+
+const ACROSS_STORES: ReadonlyArray<{ name: string; account: FixtureAccount; arrange: CrossStoreCall; refusal: string }> = [
+  {
+    name: "change_address_geo: a courier, the address of another store's customer whose orders he does not see",
+    account: 'westCourier',
+    arrange: (w) => {
+      const address = w.addAddress(w.fixture.customerId);
+      addOrder(w.db, w.fixture, { customer_address_id: address });
+      addOrder(w.db, w.fixture, { customer_address_id: address, status: '配送中', water_feeder_id: w.fixture.users.eastCourier.id });
+      return () => w.call('westCourier', 'private/customer_address/change_address_geo', { id: address, latitude: 30, longitude: 120 });
+    },
+    refusal: ADDRESS_MESSAGES.notFound,
+  },
+  {
+    name: "change_address_geo: a branch-store manager, the address of another store's customer",
+    account: 'eastManager',
+    arrange: (w) => {
+      const address = w.addAddress(w.addCustomer({ branch_store_id: w.fixture.west }));
+      return () => w.call('eastManager', 'private/customer_address/change_address_geo', { id: address, latitude: 30, longitude: 120 });
+    },
+    refusal: ADDRESS_MESSAGES.notFound,
+  },
+  {
+    name: 'orders/add: goods of another branch store',
+    account: 'eastManager',
+    arrange: (w) => {
+      const westGoods = storeGoods(w, w.fixture.west);
+      return () => w.call('eastManager', 'private/orders/add', pickUpOrder(w.fixture.east, westGoods));
+    },
+    refusal: ORDER_FORM_REFUSALS.otherStoreGoods,
+  },
+  {
+    name: 'orders/add: goods of a branch store in an order of the main store',
+    account: 'main',
+    arrange: (w) => {
+      const eastGoods = storeGoods(w, w.fixture.east);
+      return () => w.call('main', 'private/orders/add', pickUpOrder(0, eastGoods));
+    },
+    refusal: ORDER_FORM_REFUSALS.otherStoreGoods,
+  },
+  {
+    name: 'bind_water_feeder: a branch-store manager, a courier of another store',
+    account: 'eastManager',
+    arrange: (w) => () =>
+      w.call('eastManager', 'private/customer/bind_water_feeder', { id: w.fixture.customerId, user_id: w.fixture.users.westCourier.id }),
+    refusal: CUSTOMER_REFUSALS.otherStoreCourier,
+  },
+  {
+    name: 'customer/save: a branch-store manager, a courier of another store',
+    account: 'eastManager',
+    arrange: (w) => () =>
+      w.call('eastManager', 'private/customer/save', {
+        action: 'change',
+        customer: { id: w.fixture.customerId, nickname: '顾客甲', water_feeder_id: w.fixture.users.westCourier.id },
+      }),
+    refusal: CUSTOMER_REFUSALS.otherStoreCourier,
+  },
+];
+
+/** A copy of the fixture's goods, on the shelves of a branch store. */
+function storeGoods(w: FixtureWorld, storeId: number): number {
+  w.db.prepare(
+    `INSERT INTO goods (merchant_id, branch_store_id, category_id, name, unit, price_cents, on_shelves, is_main_store_goods)
+     SELECT merchant_id, ?, category_id, name, unit, price_cents, 1, 0 FROM goods WHERE id = ?`,
+  ).run(storeId, w.fixture.goodsId);
+  const row = w.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM goods').get();
+  if (!row) throw new Error('the goods was not stored');
+  return row.id;
+}
+
+/** A new customer's order of one goods, collected in the store. */
+const pickUpOrder = (storeId: number, goodsId: number): FieldsOf<'private/orders/add'> => ({
+  order: {
+    customer_id: 0,
+    customer_nickname: '',
+    customer_avatar: '',
+    goods_list: [{ id: goodsId, name: '', price: 18, quantity: 1, picture: '' }],
+    customer_address_id: 0,
+    customer_address: '',
+    customer_note: '',
+    payment_means: '线下支付',
+    urgent_delivery: false,
+    branch_store_id: storeId,
+    distribution_mode: '自提',
+  },
+  customer_address: {
+    id: 0,
+    contact_name: '王先生',
+    contact_phone_number: '13911112222',
+    contact_map_address: '',
+    contact_house_number: '',
+    elevator_or_not: false,
+    floor_number: 1,
+  },
+  customer_type: '新用户',
+  water_ticket_assets_id: 0,
+});
+
+describe('stores per path', () => {
+  it.each(ACROSS_STORES)('$name is refused and changes nothing', async ({ account, arrange, refusal }) => {
+    const w = fixtureWorld();
+    await w.token(account);
+    const call = arrange(w);
+    const before = w.dump();
+    expect(await call()).toEqual(failWith(refusal));
+    expect(w.dump()).toEqual(before);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { CustomerAddress } from '../../src/api/customers';
 import { findAddressOwner, listAddresses, saveAddress, setAddressGeo, type AddressFields } from './addresses';
 import { customerInScope, type CustomerScope } from './customers';
+import { viewsOrderTo, type OrderViewer } from './orders';
 
 /**
  * The delivery addresses of the customers a caller sees. Each change runs as one transaction
@@ -34,15 +35,27 @@ export function saveCustomerAddress(
   })();
 }
 
-/** Keeps the coordinates found for an address of the merchant, and gives them to its open orders without any. */
+/** Whom a caller serves: the customers he sees, and the orders he sees. */
+export interface AddressReach {
+  customers: CustomerScope;
+  orders: OrderViewer;
+}
+
+/**
+ * Keeps the coordinates found for an address the caller serves, and gives them to its open
+ * orders without any: an address of a customer he sees, or the destination of an order he
+ * sees, whose map he opens.
+ */
 export function locateAddress(
   db: Database,
-  merchantId: number,
+  reach: AddressReach,
   addressId: number,
   point: { latitude: number; longitude: number },
 ): string | undefined {
   return db.transaction((): string | undefined => {
-    if (findAddressOwner(db, addressId)?.merchant_id !== merchantId) return ADDRESS_REFUSALS.notFound;
+    const owner = findAddressOwner(db, addressId);
+    const served = owner !== undefined && (customerInScope(db, reach.customers, owner.customer_id) || viewsOrderTo(db, reach.orders, addressId));
+    if (!served) return ADDRESS_REFUSALS.notFound;
     setAddressGeo(db, addressId, point.latitude, point.longitude);
     return undefined;
   })();

@@ -5,7 +5,6 @@ import {
   customerInScope,
   getCustomerChanges,
   insertCustomer,
-  isMerchantStaff,
   newCustomer,
   phoneNumberTaken,
   setUpstairsFee,
@@ -15,6 +14,8 @@ import {
   type CustomerScope,
 } from './customers';
 import { handNewCustomerTickets } from './issuanceActions';
+import type { StoreScope } from './scope';
+import { findStaffMember, inStoreScope } from './staff';
 import { branchStoreExists } from './store';
 
 /**
@@ -29,15 +30,24 @@ export const CUSTOMER_REFUSALS = {
   storeNotFound: '分店不存在',
   otherStore: '只能将顾客分配到本店',
   courierNotFound: '配送员不存在',
+  otherStoreCourier: '只能绑定本店的配送员',
   required: '姓名、来源、电话号码、分店必填',
   upstairsFeeMissing: '请填写自定义上楼费',
 } as const;
 
-/** The staff a customer may be bound to as courier. */
+/** The staff a customer may be bound to as courier: of the roles given, in the stores the caller works over. */
 export interface Binding {
   merchantId: number;
   scope: CustomerScope;
   courierRoles: readonly Access[];
+  courierStores: StoreScope;
+}
+
+/** Why an account cannot be bound to a customer as courier, or nothing when it can. */
+function courierRefusal(db: Database, binding: Binding, userId: number): string | undefined {
+  const member = findStaffMember(db, binding.merchantId, userId);
+  if (!member || !binding.courierRoles.some((role) => role === member.access)) return CUSTOMER_REFUSALS.courierNotFound;
+  return inStoreScope(member, binding.courierStores) ? undefined : CUSTOMER_REFUSALS.otherStoreCourier;
 }
 
 /** The fields of a customer form, checked and in cents; absent fields keep their stored value. */
@@ -112,9 +122,8 @@ function mergeCustomer(db: Database, binding: Binding, base: CustomerChanges, fo
   }
   if (form.water_feeder_id !== undefined) {
     const courierId = form.water_feeder_id === 0 ? null : form.water_feeder_id;
-    if (courierId !== null && courierId !== base.water_feeder_id && !isMerchantStaff(db, merchantId, courierId, binding.courierRoles)) {
-      return { ok: false, refusal: CUSTOMER_REFUSALS.courierNotFound };
-    }
+    const refusal = courierId === null || courierId === base.water_feeder_id ? undefined : courierRefusal(db, binding, courierId);
+    if (refusal) return { ok: false, refusal };
     merged.water_feeder_id = courierId;
   }
   return { ok: true, changes: merged };
@@ -179,7 +188,8 @@ export function changeCustomer(
 export function bindWaterFeeder(db: Database, binding: Binding, id: number, userId: number): string | undefined {
   return db.transaction((): string | undefined => {
     if (!customerInScope(db, binding.scope, id)) return CUSTOMER_REFUSALS.notFound;
-    if (userId !== 0 && !isMerchantStaff(db, binding.merchantId, userId, binding.courierRoles)) return CUSTOMER_REFUSALS.courierNotFound;
+    const refusal = userId === 0 ? undefined : courierRefusal(db, binding, userId);
+    if (refusal) return refusal;
     setWaterFeeder(db, id, userId === 0 ? null : userId);
     return undefined;
   })();

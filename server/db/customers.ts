@@ -348,16 +348,6 @@ export function customerBuckets(
   return kind ? [{ ...kind, bucket_quantity: quantity }] : [];
 }
 
-/** Whether a user of the merchant holds one of the given roles, so he may be bound as courier. */
-export function isMerchantStaff(db: Database, merchantId: number, userId: number, roles: readonly string[]): boolean {
-  const row = db
-    .prepare<[number, number], { access: string }>(
-      'SELECT g.access FROM users u JOIN user_group g ON g.id = u.user_group_id WHERE u.id = ? AND u.merchant_id = ?',
-    )
-    .get(userId, merchantId);
-  return row !== undefined && roles.includes(row.access);
-}
-
 /**
  * The water tickets of a customer of the caller's scope that can pay now (activated, unexpired,
  * not ended, tickets left), soonest to expire first; undefined for anyone else.

@@ -19,6 +19,7 @@ import { branchStoreExists } from './store';
 export const ORDER_FORM_REFUSALS = {
   noStore: '店铺不存在',
   noGoods: '商品不存在',
+  otherStoreGoods: '只能选择所选店铺的商品',
   ticketGoods: '电子水票不能代客下单',
   noCustomer: '请选择顾客',
   unknownCustomer: '顾客不存在',
@@ -67,6 +68,7 @@ export interface Caller {
 
 interface GoodsRow extends SoldGoods {
   on_shelves: number;
+  branch_store_id: number | null;
 }
 
 interface CustomerFeesRow {
@@ -92,7 +94,8 @@ interface AssetRow {
 function goodsOf(db: Database, merchantId: number, ids: readonly number[]): Map<number, GoodsRow> {
   const rows = db
     .prepare<[number, string], GoodsRow>(
-      `SELECT g.id, g.name, g.price_cents, g.distribution_fee_cents, c.name AS category_name, g.bucket_id, g.on_shelves
+      `SELECT g.id, g.name, g.price_cents, g.distribution_fee_cents, c.name AS category_name, g.bucket_id, g.on_shelves,
+              g.branch_store_id
          FROM goods g JOIN goods_category c ON c.id = g.category_id
         WHERE g.merchant_id = ? AND g.deleted = 0 AND g.id IN (SELECT value FROM json_each(?))`,
     )
@@ -137,6 +140,7 @@ export function placeOrderForCustomer(db: Database, caller: Caller, placement: O
       return ORDER_FORM_REFUSALS.noStore;
     }
 
+    const branchStoreId = placement.branchStoreId === 0 ? null : placement.branchStoreId;
     const goods = goodsOf(db, merchantId, placement.lines.map((line) => line.id));
     const lines: { goods: GoodsRow; quantity: number }[] = [];
     for (const line of placement.lines) {
@@ -144,6 +148,8 @@ export function placeOrderForCustomer(db: Database, caller: Caller, placement: O
       if (!found) return ORDER_FORM_REFUSALS.noGoods;
       if (found.category_name === WATER_TICKET) return ORDER_FORM_REFUSALS.ticketGoods;
       if (found.on_shelves !== 1) return `${found.name}已下架`;
+      // The main store's goods, which its water tickets pay for, sell in every store; a branch store's only in it.
+      if (found.branch_store_id !== null && found.branch_store_id !== branchStoreId) return ORDER_FORM_REFUSALS.otherStoreGoods;
       lines.push({ goods: found, quantity: line.quantity });
     }
 
@@ -183,7 +189,6 @@ export function placeOrderForCustomer(db: Database, caller: Caller, placement: O
       // Issued tickets pay only once activated, and no longer once their issuance was cancelled.
       if (!inForce(asset, now)) return ORDER_FORM_REFUSALS.unknownTickets;
     }
-    const branchStoreId = placement.branchStoreId === 0 ? null : placement.branchStoreId;
     const customerId =
       existing === undefined
         ? insertCustomer(db, {

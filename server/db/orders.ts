@@ -127,6 +127,15 @@ function viewerCondition(viewer: OrderViewer): { sql: string; params: Record<str
   };
 }
 
+/** Whether an order the viewer sees goes to this saved address. */
+export function viewsOrderTo(db: Database, viewer: OrderViewer, addressId: number): boolean {
+  const { sql, params } = viewerCondition(viewer);
+  const row = db
+    .prepare<[Record<string, unknown>], { id: number }>(`SELECT id FROM orders WHERE ${sql} AND customer_address_id = @address_id LIMIT 1`)
+    .get({ ...params, address_id: addressId });
+  return row !== undefined;
+}
+
 // Open orders come most pressing first (urgent, then the longest waiting); completed ones
 // latest first. The id settles ties, so that pages never overlap.
 const ORDERING: Record<OrderStatus | '', string> = {

@@ -1,6 +1,7 @@
 import type { Access } from '../../src/api/base';
 import { findSessionUserId } from '../db/sessions';
 import { getSessionUser, type SessionUser } from '../db/users';
+import type { OrderViewer } from '../db/orders';
 import type { StoreScope } from '../db/scope';
 import type { AppDeps } from './env';
 
@@ -28,4 +29,11 @@ export function staffScope(user: SessionUser): StoreScope {
   return user.access === 'main_store_manager'
     ? { merchantId: user.merchant_id, allStores: true }
     : { merchantId: user.merchant_id, allStores: false, branchStoreId: user.branch_store_id };
+}
+
+/** The orders a caller sees: a manager those of his stores, a courier his own and his store's waiting ones. */
+export function orderViewer(user: SessionUser): OrderViewer {
+  return isCourier(user)
+    ? { kind: 'courier', merchantId: user.merchant_id, courierId: user.id, branchStoreId: user.branch_store_id }
+    : { kind: 'stores', scope: staffScope(user) };
 }

@@ -143,7 +143,7 @@ describe('private/customer_address/change_address_geo', () => {
     const open = addOrder(w.db, w.fixture, { customer_address_id: address });
     const done = addOrder(w.db, w.fixture, { customer_address_id: address, status: '已完成' });
     const located = addOrder(w.db, w.fixture, { customer_address_id: address, latitude: 1, longitude: 2 });
-    const reply = await w.call('westCourier', 'private/customer_address/change_address_geo', { id: address, latitude: 30.28, longitude: 120.14 });
+    const reply = await w.call('eastCourier', 'private/customer_address/change_address_geo', { id: address, latitude: 30.28, longitude: 120.14 });
     expect(reply).toEqual({ status: 'success', message: '定位已保存' });
     expect(w.db.prepare('SELECT latitude, longitude FROM customer_address WHERE id = ?').get(address)).toEqual({ latitude: 30.28, longitude: 120.14 });
     const orderGeo = (id: number) => w.db.prepare('SELECT latitude, longitude FROM orders WHERE id = ?').get(id);
@@ -152,6 +152,32 @@ describe('private/customer_address/change_address_geo', () => {
       { latitude: 0, longitude: 0 },
       { latitude: 1, longitude: 2 },
     ]);
+  });
+
+  const geo = { latitude: 30.28, longitude: 120.14 };
+
+  it.each<{ name: string; account: FixtureAccount; setUp: (w: FixtureWorld, address: number) => void }>([
+    { name: "the main store's manager, any store's customer", account: 'main', setUp: () => undefined },
+    { name: "a manager, his own store's customer", account: 'eastManager', setUp: () => undefined },
+    {
+      name: "a courier of another store, whose order to the address he delivers",
+      account: 'westCourier',
+      setUp: (w, address) => {
+        addOrder(w.db, w.fixture, { customer_address_id: address, status: '配送中', water_feeder_id: w.fixture.users.westCourier.id });
+      },
+    },
+    {
+      name: 'a courier of another store, whose store waits on an order to the address',
+      account: 'westCourier',
+      setUp: (w, address) => {
+        addOrder(w.db, w.fixture, { customer_address_id: address, branch_store_id: w.fixture.west });
+      },
+    },
+  ])("is admitted for an east customer's address: $name", async ({ account, setUp }) => {
+    const address = w.addAddress(w.fixture.customerId);
+    setUp(w, address);
+    const reply = await w.call(account, 'private/customer_address/change_address_geo', { id: address, ...geo });
+    expect(reply).toEqual({ status: 'success', message: '定位已保存' });
   });
 
   it.each([

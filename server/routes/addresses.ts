@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { customerAddresses, locateAddress, saveCustomerAddress } from '../db/addressActions';
 import { customerScope } from '../db/customers';
-import { STAFF } from '../http/access';
+import { STAFF, orderViewer } from '../http/access';
 import { answer, endpoint, type Endpoint } from '../http/endpoint';
 import { fields } from '../http/fields';
 import { CUSTOMER_MESSAGES } from './customers';
@@ -49,8 +49,8 @@ export const addressesEndpoints: readonly Endpoint[] = [
     answer.outcome(saveCustomerAddress(deps.db, customerScope(user), customer_id, id ? id : null, address), '保存成功'),
   ),
 
-  // Every role may open an order's map, and the coordinates it finds are kept for the address.
+  // Every role may open the map of an order it sees, and the coordinates found are kept for the address.
   endpoint('private/customer_address/change_address_geo', STAFF, geoRequest, ({ id, ...point }, { deps, user }) =>
-    answer.outcome(locateAddress(deps.db, user.merchant_id, id, point), '定位已保存'),
+    answer.outcome(locateAddress(deps.db, { customers: customerScope(user), orders: orderViewer(user) }, id, point), '定位已保存'),
   ),
 ];

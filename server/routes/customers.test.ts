@@ -287,6 +287,14 @@ describe('private/customer/bind_water_feeder', () => {
     expect(await w.call('main', 'private/customer/bind_water_feeder', { id: w.fixture.customerId, user_id: user(w) })).toEqual(failWith(message));
     expect(w.dump()).toEqual(before);
   });
+
+  it("lets the main store's manager bind a courier of any store", async () => {
+    const { customerId, users } = w.fixture;
+    expect(await w.call('main', 'private/customer/bind_water_feeder', { id: customerId, user_id: users.westCourier.id })).toEqual({
+      status: 'success',
+      message: '绑定成功',
+    });
+  });
 });
 
 describe('private/customer/change_upstairs_fee', () => {

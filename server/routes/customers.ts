@@ -8,7 +8,7 @@ import {
 } from '../db/customers';
 import { addCustomer, bindWaterFeeder, changeCustomer, changeUpstairsFee, type Binding } from '../db/customerActions';
 import type { SessionUser } from '../db/users';
-import { MANAGERS, STAFF } from '../http/access';
+import { MANAGERS, STAFF, staffScope } from '../http/access';
 import { answer, endpoint, type Endpoint } from '../http/endpoint';
 import { eitherShape, fields } from '../http/fields';
 import { localDateTime } from '../time';
@@ -96,7 +96,13 @@ const upstairsFeeRequest = z.object({
   upstairs_fee: fields.nullableMoney('自定义上楼费'),
 });
 
-const bindingOf = (user: SessionUser): Binding => ({ merchantId: user.merchant_id, scope: customerScope(user), courierRoles: STAFF });
+// The courier pickers list the staff of the caller's stores (`private/user/get_list`).
+const bindingOf = (user: SessionUser): Binding => ({
+  merchantId: user.merchant_id,
+  scope: customerScope(user),
+  courierRoles: STAFF,
+  courierStores: staffScope(user),
+});
 
 const bucketList = (path: 'private/customer/get_mortgaged_bucket_list' | 'private/customer/get_delinquent_bucket_list', which: 'mortgaged' | 'delinquent') =>
   endpoint(path, MANAGERS, idRequest, ({ id }, { deps, user }) => {

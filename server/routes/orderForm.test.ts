@@ -30,6 +30,7 @@ interface SeedIds {
   ticket: number;
   linTickets: number;
   chenTickets: number;
+  xihuGoods: number;
 }
 
 function seedIds(server: TestServer): SeedIds {
@@ -63,6 +64,7 @@ function seedIds(server: TestServer): SeedIds {
     ticket: mainGoods('农夫山泉 18.9L 桶装水', '电子水票'),
     linTickets: tickets(lin),
     chenTickets: tickets(chen),
+    xihuGoods: one("SELECT g.id FROM goods g JOIN branch_store s ON s.id = g.branch_store_id WHERE s.name = '西湖分店' ORDER BY g.id"),
   };
 }
 
@@ -289,6 +291,14 @@ describe('what the order form may not do', () => {
     { name: 'unknown goods', change: (r) => void (line(r).id = 99999), message: ORDER_FORM_REFUSALS.noGoods },
     { name: 'goods off the shelves', change: (r, ids) => void (line(r).id = ids.wahaha), message: '娃哈哈纯净水 18L已下架' },
     { name: 'water tickets as goods', change: (r, ids) => void (line(r).id = ids.ticket), message: ORDER_FORM_REFUSALS.ticketGoods },
+    {
+      name: "a branch store's goods in an order of the main store",
+      change: (r, ids) => {
+        r.order.branch_store_id = 0;
+        line(r).id = ids.xihuGoods;
+      },
+      message: ORDER_FORM_REFUSALS.otherStoreGoods,
+    },
     { name: 'an unknown store', change: (r) => void (r.order.branch_store_id = 999), message: ORDER_FORM_REFUSALS.noStore },
     { name: 'an unknown delivery mode', change: (r) => Object.assign(r.order, { distribution_mode: '快递' }), message: '配送方式格式错误' },
     { name: 'an unknown customer type', change: (r) => Object.assign(r, { customer_type: '老顾客' }), message: '顾客类型格式错误' },
@@ -349,13 +359,22 @@ describe('what the order form may not do', () => {
 describe('who may place an order', () => {
   it.each([
     ['a main-store manager', MAIN_MANAGER],
+    ['a branch-store manager', XIHU_MANAGER],
+  ])('%s may', async (_, phone) => {
+    const w = world();
+    expect(await w.place(newCustomersOrder(w.ids), phone)).toEqual(PLACED);
+  });
+
+  // The form opens for them, but its goods picker shows them only its no-permission text.
+  it.each([
     ['a courier', '13800000003'],
     ['a part-time courier', '13800000004'],
     ['an account without a staff role', '13800000005'],
-  ])('%s', async (_, phone) => {
+  ])('%s may not, and nothing is stored', async (_, phone) => {
     const w = world();
-    const request = newCustomersOrder(w.ids);
-    expect(await w.place(request, phone)).toEqual(PLACED);
+    const before = rowsOf(w.server.db);
+    expect(await w.place(newCustomersOrder(w.ids), phone)).toEqual({ status: 'fail', message: NOT_SIGNED_IN });
+    expect(rowsOf(w.server.db)).toEqual(before);
   });
 });
 
@@ -396,15 +415,28 @@ describe('the amount payable of the server and of the form', () => {
     expect(customers.length).toBeGreaterThan(3);
 
     const cents = fc.integer({ min: 0, max: 5000 });
+    // An order's store sells its own goods and those of the main store.
+    const stores = [...new Set(goods.map((g) => g.branch_store_id))];
+    const sale = fc.constantFrom(...stores).chain((storeId) =>
+      fc.record({
+        storeId: fc.constant(storeId),
+        lines: fc.array(
+          fc.record({
+            goodsId: fc.constantFrom(...goods.filter((g) => g.branch_store_id === 0 || g.branch_store_id === storeId).map((g) => g.id)),
+            quantity: fc.integer({ min: 1, max: 12 }),
+            price: cents,
+            fee: cents,
+          }),
+          { minLength: 1, maxLength: 4 },
+        ),
+      }),
+    );
     const orderArb = fc.record({
       // The merchant's settings and the customer's own fees as staff may have set them.
       store: fc.record({ distribution: fc.boolean(), urgent: fc.boolean(), urgentPrice: cents }),
       ownFees: fc.record({ distribution: fc.boolean(), distributionFee: cents, upstairs: fc.boolean(), upstairsFee: cents }),
       customer: fc.option(fc.constantFrom(...customers), { nil: undefined, freq: 4 }),
-      lines: fc.array(
-        fc.record({ goodsId: fc.constantFrom(...goods.map((g) => g.id)), quantity: fc.integer({ min: 1, max: 12 }), price: cents, fee: cents }),
-        { minLength: 1, maxLength: 4 },
-      ),
+      sale,
       delivered: fc.boolean(),
       urgent: fc.boolean(),
       ticketPick: fc.nat(),
@@ -413,7 +445,7 @@ describe('the amount payable of the server and of the form', () => {
     let newPhone = 13955550000;
     let withTickets = 0;
     await fc.assert(
-      fc.asyncProperty(orderArb, async ({ store, ownFees, customer, lines, delivered, urgent, ticketPick }) => {
+      fc.asyncProperty(orderArb, async ({ store, ownFees, customer, sale: { storeId, lines }, delivered, urgent, ticketPick }) => {
         db.prepare('UPDATE main_store SET distribution_fee_switch = ?, urgent_delivery_switch = ?, urgent_delivery_price_cents = ?').run(
           store.distribution ? 1 : 0,
           store.urgent ? 1 : 0,
@@ -465,7 +497,7 @@ describe('the amount payable of the server and of the form', () => {
             customer_note: '',
             payment_means: '线下支付',
             urgent_delivery: urgent,
-            branch_store_id: 0,
+            branch_store_id: storeId,
             distribution_mode,
           },
           customer_address: customer

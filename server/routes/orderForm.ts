@@ -2,15 +2,15 @@ import { z } from 'zod';
 import { EXISTING_CUSTOMER, NEW_CUSTOMER } from '../../src/api/orderForm';
 import { customerScope } from '../db/customers';
 import { placeOrderForCustomer } from '../db/orderForm';
-import { SIGNED_IN } from '../http/access';
+import { MANAGERS } from '../http/access';
 import { answer, endpoint, type Endpoint } from '../http/endpoint';
 import { fields } from '../http/fields';
 import { notifyNewOrder } from '../push/newOrder';
 import { localDateTime } from '../time';
 
 /**
- * The order form: any signed-in staff member places an order for a customer who phoned in,
- * and the staff of the order's store hear of it at once.
+ * The order form: a manager places an order for a customer who phoned in, with goods of the
+ * order's store, and the staff of that store hear of it at once.
  */
 
 export const ORDER_FORM_MESSAGES = {
@@ -64,7 +64,8 @@ const addRequest = z.object({
 });
 
 export const orderFormEndpoints: readonly Endpoint[] = [
-  endpoint('private/orders/add', SIGNED_IN, addRequest, (request, { deps, user, now }) => {
+  // Every member of staff opens the form, but only managers may pick its goods.
+  endpoint('private/orders/add', MANAGERS, addRequest, (request, { deps, user, now }) => {
     const { order: form, customer_address, customer_type, water_ticket_assets_id } = request;
     const placed = placeOrderForCustomer(
       deps.db,

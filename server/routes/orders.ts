@@ -1,9 +1,8 @@
 import { z } from 'zod';
 import { ORDER_STATUSES } from '../../src/api/orders';
 import { changeOrderAddress, completeOrder, dispatchOrder, robOrder, setUrgentDelivery } from '../db/orderActions';
-import { courierOrderStatusAmount, listOrders, orderStatusAmount, type OrderViewer } from '../db/orders';
-import type { SessionUser } from '../db/users';
-import { MANAGERS, STAFF, isCourier, staffScope } from '../http/access';
+import { courierOrderStatusAmount, listOrders, orderStatusAmount } from '../db/orders';
+import { MANAGERS, STAFF, isCourier, orderViewer, staffScope } from '../http/access';
 import { answer, endpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
 import { localDateTime } from '../time';
@@ -58,19 +57,13 @@ const addressRequest = z.object({
   customer_address: fields.text('缺少地址', '地址格式错误', 300),
 });
 
-function viewerOf(user: SessionUser): OrderViewer {
-  return isCourier(user)
-    ? { kind: 'courier', merchantId: user.merchant_id, courierId: user.id, branchStoreId: user.branch_store_id }
-    : { kind: 'stores', scope: staffScope(user) };
-}
-
 export const ordersEndpoints: readonly Endpoint[] = [
   endpoint('private/orders/get_order_status_amount', STAFF, NO_FIELDS, (_, { deps, user }) =>
     answer.data(isCourier(user) ? courierOrderStatusAmount(deps.db, user) : orderStatusAmount(deps.db, staffScope(user))),
   ),
 
   endpoint('private/orders/get_list', STAFF, listRequest, ({ status, offset }, { deps, user, now }) =>
-    answer.data(listOrders(deps.db, viewerOf(user), status, offset, localDateTime(now))),
+    answer.data(listOrders(deps.db, orderViewer(user), status, offset, localDateTime(now))),
   ),
 
   endpoint('private/orders/rob', MANAGERS, idRequest, ({ id }, { deps, user, now }) =>
