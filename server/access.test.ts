@@ -7,6 +7,7 @@ import { CUSTOMER_REFUSALS } from './db/customerActions';
 import { ORDER_FORM_REFUSALS } from './db/orderForm';
 import { ADDRESS_MESSAGES } from './routes/addresses';
 import { addOrder, type FixtureAccount } from './testing/fixture';
+import { goodsWorld, type GoodsWorld } from './testing/goodsWorld';
 import { get, postAnything } from './testing/harness';
 import { REFUSED, failWith, fixtureWorld, type FieldsOf, type FixtureWorld } from './testing/world';
 
@@ -104,7 +105,7 @@ describe('roles per path', () => {
  * up a call across stores that the client's pages never make, and gives its refusal, after
  * which the database is as it was.
  */
-type CrossStoreCall = (w: FixtureWorld) => () => Promise<unknown>;
+type CrossStoreCall = (w: GoodsWorld) => () => Promise<unknown>;
 
 const ACROSS_STORES: ReadonlyArray<{ name: string; account: FixtureAccount; arrange: CrossStoreCall; refusal: string }> = [
   {
@@ -164,16 +165,8 @@ const ACROSS_STORES: ReadonlyArray<{ name: string; account: FixtureAccount; arra
   },
 ];
 
-/** A copy of the fixture's goods, on the shelves of a branch store. */
-function storeGoods(w: FixtureWorld, storeId: number): number {
-  w.db.prepare(
-    `INSERT INTO goods (merchant_id, branch_store_id, category_id, name, unit, price_cents, on_shelves, is_main_store_goods)
-     SELECT merchant_id, ?, category_id, name, unit, price_cents, 1, 0 FROM goods WHERE id = ?`,
-  ).run(storeId, w.fixture.goodsId);
-  const row = w.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM goods').get();
-  if (!row) throw new Error('the goods was not stored');
-  return row.id;
-}
+/** A goods on the shelves of a branch store. */
+const storeGoods = (w: GoodsWorld, storeId: number): number => w.addGoods({ branch_store_id: storeId, is_main_store_goods: 0, on_shelves: 1 });
 
 /** A new customer's order of one goods, collected in the store. */
 const pickUpOrder = (storeId: number, goodsId: number): FieldsOf<'private/orders/add'> => ({
@@ -205,7 +198,7 @@ const pickUpOrder = (storeId: number, goodsId: number): FieldsOf<'private/orders
 
 describe('stores per path', () => {
   it.each(ACROSS_STORES)('$name is refused and changes nothing', async ({ account, arrange, refusal }) => {
-    const w = fixtureWorld();
+    const w = goodsWorld();
     await w.token(account);
     const call = arrange(w);
     const before = w.dump();

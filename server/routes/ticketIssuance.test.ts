@@ -10,7 +10,7 @@ import { failWith, succeeded } from '../testing/world';
 const DAY_MS = 86_400_000;
 
 /** Long enough a session for the tests that wait for tickets to activate and expire. */
-const world = () => goodsWorld({ tokenTtlMs: 400 * DAY_MS });
+const world = () => goodsWorld({ tokenTtlMs: 400 * DAY_MS, sessionIdleMs: 400 * DAY_MS });
 
 const ISSUANCE: WaterTicketIssuanceRequest = {
   goods_id: 0,

@@ -1,4 +1,5 @@
 import { BUCKET_DEPOSIT, WATER_TICKET, insertBucket, insertGoods, insertGoodsCategory, type NewGoods } from '../db/goods';
+import type { TestServerOptions } from './harness';
 import { fixtureWorld, type FixtureWorld } from './world';
 
 /** The fixture's world with the goods categories, a bucket and ways to add goods and water tickets. */
@@ -12,7 +13,7 @@ export interface GoodsWorld extends FixtureWorld {
   stockOf(goodsId: number): number;
 }
 
-export function goodsWorld(options: { tokenTtlMs?: number } = {}): GoodsWorld {
+export function goodsWorld(options: TestServerOptions = {}): GoodsWorld {
   const base = fixtureWorld(options);
   const { db, fixture, other } = base;
   const merchant_id = fixture.merchantId;
