@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { homePage, pageOf, signIn, snapshot, toast } from './support';
 
 // Incoming calls reach every connected device, so these journeys take turns.
@@ -19,6 +19,17 @@ test.beforeEach(async ({ page }) => {
     };
   });
 });
+
+/**
+ * An incoming call from the development endpoint, once the server knows the device where staff
+ * signed in: the page sends its push client id right after signing in, and only such devices
+ * hear calls.
+ */
+async function callIn(request: APIRequestContext, phoneNumber: string): Promise<void> {
+  await expect
+    .poll(async () => ((await (await request.post('/api/dev/call-in', { data: { phone_number: phoneNumber } })).json()) as { message: string }).message)
+    .not.toBe('已呼入 0 台设备');
+}
 
 const plays = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { newOrderPlays: number[] }).newOrderPlays.length);
@@ -55,7 +66,7 @@ test('an incoming call offers an order for the number; cancel does nothing, conf
   await signIn(page, COURIER_BINJIANG);
   await expect(homePage(page)).toBeVisible();
 
-  await request.post('/api/dev/call-in', { data: { phone_number: '13900000001' } });
+  await callIn(request, '13900000001');
   const dialog = page.locator('.van-dialog:visible');
   await expect(dialog.locator('.van-dialog__header')).toHaveText('13900000001');
   await expect(dialog).toContainText('是否为此号码下单？');
@@ -64,7 +75,7 @@ test('an incoming call offers an order for the number; cancel does nothing, conf
   await expect(dialog).toBeHidden();
   await expect(homePage(page)).toBeVisible();
 
-  await request.post('/api/dev/call-in', { data: { phone_number: '13900000001' } });
+  await callIn(request, '13900000001');
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).tap();
   await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('代客下单');
 });
@@ -74,7 +85,7 @@ test('an incoming call from a known customer opens the order form filled for tha
   await signIn(page, MANAGER_XIHU);
   await expect(homePage(page)).toBeVisible();
 
-  await request.post('/api/dev/call-in', { data: { phone_number: '13900000002' } });
+  await callIn(request, '13900000002');
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).tap();
   const form = pageOf(page, 'pages/order/addOrder');
   await expect(form.locator('.van-cell', { hasText: '顾客类型' })).toContainText('老用户');

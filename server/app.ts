@@ -54,7 +54,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     sessions: { ttlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS },
     passwordCost: options.passwordCost ?? DEFAULT_SCRYPT_COST,
     loginThrottle: new LoginThrottle(now),
-    push: options.push ?? new PushHub(),
+    push: options.push ?? new PushHub(now),
     updates: options.updates ?? demoUpdateServer(options.staticDir),
   };
 

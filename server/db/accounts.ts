@@ -24,6 +24,8 @@ export interface NewMerchant {
   password_hash: string;
   province_and_city: ProvinceAndCity;
   ge_tui_cid: string;
+  /** Whether the request comes from the device that `ge_tui_cid` names. */
+  sameDevice: boolean;
   created: string;
 }
 
@@ -60,7 +62,7 @@ export function registerMerchant(db: Database, merchant: NewMerchant): Registrat
       branch_store_id: null,
       created: merchant.created,
     });
-    if (merchant.ge_tui_cid !== '') setGeTuiCid(db, userId, merchant.ge_tui_cid);
+    if (merchant.ge_tui_cid !== '') setGeTuiCid(db, userId, merchant.ge_tui_cid, merchant.sameDevice);
     return { merchantId, userId };
   })();
 }

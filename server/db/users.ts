@@ -74,13 +74,20 @@ export function getSessionUser(db: Database, userId: number): SessionUser | unde
 }
 
 /**
- * A push client id names one device, and a device receives the pushes of the last account
- * signed in on it: the id is taken away from any other account that still holds it.
+ * A push client id names one device, and it belongs to the account that holds it. Another
+ * account takes it over only when the device itself asks (`sameDevice`): then the device
+ * receives the pushes of the account signed in on it last, and the id leaves the other
+ * account. Gives whether the account holds the id now.
  */
-export function setGeTuiCid(db: Database, userId: number, geTuiCid: string): void {
-  db.transaction(() => {
+export function setGeTuiCid(db: Database, userId: number, geTuiCid: string, sameDevice: boolean): boolean {
+  return db.transaction((): boolean => {
+    const holder = db
+      .prepare<[string, number], { id: number }>('SELECT id FROM users WHERE ge_tui_cid = ? AND id <> ? LIMIT 1')
+      .get(geTuiCid, userId);
+    if (holder && !sameDevice) return false;
     db.prepare("UPDATE users SET ge_tui_cid = '' WHERE ge_tui_cid = ? AND id <> ?").run(geTuiCid, userId);
     db.prepare('UPDATE users SET ge_tui_cid = ? WHERE id = ?').run(geTuiCid, userId);
+    return true;
   })();
 }
 

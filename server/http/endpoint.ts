@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import { NOT_SIGNED_IN, type Access, type StatusReply } from '../../src/api/base';
 import { GET_PATHS, type ApiPath, type ApiPaths } from '../../src/api/contract';
 import type { SessionUser } from '../db/users';
+import { deviceSecretOf } from '../push/deviceCookie';
 import { SIGNED_IN, authenticate, hasRole } from './access';
 import { readJsonObject } from './body';
 import type { AppDeps, AppEnv, JsonObject } from './env';
@@ -52,6 +53,8 @@ export interface PublicCall {
   now: Date;
   /** The origin the request was sent to, for addresses of this server in a reply. */
   origin: string;
+  /** The secret of the push device the request comes from, when it carries one. */
+  deviceSecret: string | undefined;
 }
 
 export interface Call extends PublicCall {
@@ -165,7 +168,8 @@ function declare<S extends z.ZodType>(
         if (!request.ok) return reply(c, answer.fail(request.message));
         // A read of the current state is never kept by a cache on the way.
         if (method === 'GET') c.header('Cache-Control', 'no-store');
-        return reply(c, await answerFor(request.data, { deps, now: deps.now(), origin: new URL(c.req.url).origin }, user));
+        const call = { deps, now: deps.now(), origin: new URL(c.req.url).origin, deviceSecret: deviceSecretOf(c) };
+        return reply(c, await answerFor(request.data, call, user));
       });
     },
   };

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { verifyPasswordDigest } from '../auth/password';
 import { DEMO_PASSWORD } from '../db/seed';
-import { dumpDatabase, get, login, md5, post, postRaw, seededServer, type TestServer } from '../testing/harness';
+import { PushHub } from '../push/hub';
+import { connectedDevice } from '../testing/devices';
+import { dumpDatabase, get, login, md5, post, postAnything, postFromDevice, postRaw, seededServer, type TestServer } from '../testing/harness';
 import { REFUSED } from '../testing/world';
 import { LOGIN_REFUSED } from './user';
 
@@ -107,13 +109,24 @@ describe('user/register', () => {
     expect(await verifyPasswordDigest(md5(NEW_PASSWORD), first)).toBe(true);
   });
 
-  it("moves the device's push client id to the new account", async () => {
-    await post(server.app, 'user/login', { phone_number: '13800000003', password: md5(DEMO_PASSWORD), ge_tui_cid: 'cid-dev' });
-    await post(server.app, 'user/register', registration({ ge_tui_cid: 'cid-dev' }));
-    const holders = server.db
-      .prepare<[], { phone_number: string }>("SELECT phone_number FROM users WHERE ge_tui_cid = 'cid-dev'")
-      .all();
-    expect(holders).toEqual([{ phone_number: '13700000001' }]);
+  it.each([
+    { name: 'the device itself registers', fromDevice: true, holder: '13700000001' },
+    { name: 'another device names its id', fromDevice: false, holder: '13800000003' },
+  ])("gives a device's push client id to the new account only from that device: when $name, $holder holds it", async ({ fromDevice, holder }) => {
+    const push = new PushHub();
+    const onDevice = seededServer({ push });
+    const phone = connectedDevice(push);
+    const signIn = { phone_number: '13800000003', password: md5(DEMO_PASSWORD), ge_tui_cid: phone.clientid };
+    await postFromDevice(onDevice.app, 'user/login', signIn, phone.cookie);
+    const body = registration({ ge_tui_cid: phone.clientid });
+    expect((await (fromDevice ? postFromDevice(onDevice.app, 'user/register', body, phone.cookie) : postAnything(onDevice.app, 'user/register', body))).json).toEqual({
+      status: 'success',
+      message: '注册成功，请登录',
+    });
+    const holders = onDevice.db
+      .prepare<[string], { phone_number: string }>('SELECT phone_number FROM users WHERE ge_tui_cid = ?')
+      .all(phone.clientid);
+    expect(holders).toEqual([{ phone_number: holder }]);
   });
 
   it.each([

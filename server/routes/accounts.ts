@@ -47,7 +47,7 @@ const resetPasswordRequest = z
   .refine((request) => request.new_password === request.new_password1, ACCOUNT_MESSAGES.newPasswordsDiffer);
 
 export const accountEndpoints: readonly Endpoint[] = [
-  publicEndpoint('user/register', registerRequest, async (request, { deps, now }) => {
+  publicEndpoint('user/register', registerRequest, async (request, { deps, now, deviceSecret }) => {
     const { company_name, main_store_name, nickname, phone_number, password, province_and_city, ge_tui_cid } = request;
     // Refused before the slow hash is made; registerMerchant checks again inside its transaction.
     if (isPhoneNumberInUse(deps.db, phone_number)) return answer.fail(ACCOUNT_MESSAGES.phoneNumberInUse);
@@ -59,6 +59,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       password_hash: await hashPasswordDigest(password, deps.passwordCost),
       province_and_city,
       ge_tui_cid,
+      sameDevice: deps.push.ownsClientId(deviceSecret, ge_tui_cid),
       created: localDateTime(now),
     });
     if (registration === 'phone number in use') return answer.fail(ACCOUNT_MESSAGES.phoneNumberInUse);

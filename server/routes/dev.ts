@@ -5,6 +5,7 @@ import { readFields } from '../http/endpoint';
 import type { AppDeps, AppEnv } from '../http/env';
 import { fields } from '../http/fields';
 import { fail, success } from '../http/reply';
+import { ringSignedInStaff } from '../push/callIn';
 import { notifyNewOrder } from '../push/newOrder';
 
 /**
@@ -34,7 +35,7 @@ export function devRoutes(deps: AppDeps): Hono<AppEnv> {
   routes.post('/dev/call-in', async (c) => {
     const request = await readFields(c, callInRequest);
     if (!request.ok) return fail(c, request.message);
-    const heard = deps.push.callIn(request.data.phone_number);
+    const heard = ringSignedInStaff(deps.db, deps.push, request.data.phone_number, deps.now().getTime(), deps.sessions);
     return success(c, `已呼入 ${heard} 台设备`);
   });
 

@@ -9,6 +9,7 @@ import type { OrderListReply } from '../../src/api/orders';
 import { orderTotal } from '../../src/api/orderTotal';
 import { PushHub } from '../push/hub';
 import type { DeviceEvent } from '../push/hub';
+import { connectedDevice } from '../testing/devices';
 import { login, md5, post, postAnything, seededServer } from '../testing/harness';
 import { callers, failWith, rowsOf } from '../testing/world';
 import type { TestServer } from '../testing/harness';
@@ -384,9 +385,7 @@ describe('the new-order message', () => {
     const w = world(hub);
     const devices = new Map<string, DeviceEvent[]>();
     for (const phone of [XIHU_MANAGER, MAIN_MANAGER, '13800000006']) {
-      const { clientid, secret } = hub.register(undefined);
-      const events: DeviceEvent[] = [];
-      hub.connect(secret, (event) => events.push(event));
+      const { clientid, events } = connectedDevice(hub);
       devices.set(phone, events);
       await post(w.server.app, 'user/login', { phone_number: phone, password: md5('demo1234'), ge_tui_cid: clientid });
     }

@@ -1,30 +1,26 @@
 import { Hono } from 'hono';
-import { getCookie, setCookie } from 'hono/cookie';
 import { streamSSE } from 'hono/streaming';
+import { deviceSecretOf, keepDeviceSecret } from '../push/deviceCookie';
 import type { DeviceEvent } from '../push/hub';
 import type { AppDeps, AppEnv } from '../http/env';
 
 /** The push channel of the demo: a device registers for a client id and listens on a stream. */
 
-const DEVICE_COOKIE = 'push_device';
 const KEEP_ALIVE_MS = 25000;
+export const HUB_FULL = '推送设备过多，请稍后再试';
 
 export function pushRoutes(deps: AppDeps): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
   routes.post('/push/register', (c) => {
-    const { clientid, secret } = deps.push.register(getCookie(c, DEVICE_COOKIE));
-    setCookie(c, DEVICE_COOKIE, secret, {
-      httpOnly: true,
-      sameSite: 'Strict',
-      path: '/push',
-      maxAge: 400 * 24 * 60 * 60,
-    });
-    return c.json({ clientid });
+    const registration = deps.push.register(deviceSecretOf(c));
+    if (!registration) return c.json({ status: 'fail', message: HUB_FULL }, 503);
+    keepDeviceSecret(c, registration.secret);
+    return c.json({ clientid: registration.clientid });
   });
 
   routes.get('/push/stream', (c) => {
-    const secret = getCookie(c, DEVICE_COOKIE);
+    const secret = deviceSecretOf(c);
     const pending: DeviceEvent[] = [];
     let wake: (() => void) | undefined;
     const close = deps.push.connect(secret, (event) => {

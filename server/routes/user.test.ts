@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NOT_SIGNED_IN } from '../../src/api/base';
 import { THROTTLED } from '../auth/credentials';
 import { DEMO_PASSWORD } from '../db/seed';
-import { get, login, md5, post, seededServer, type TestServer } from '../testing/harness';
+import { PushHub } from '../push/hub';
+import { connectedDevice } from '../testing/devices';
+import { get, login, md5, post, postFromDevice, seededServer, type TestServer } from '../testing/harness';
 
 const MAIN_MANAGER = '13800000001';
 const COURIER = '13800000003';
@@ -80,10 +82,14 @@ describe('user/login', () => {
   });
 
   it('moves a push client id to the account that signed in last on that device', async () => {
-    await post(server.app, 'user/login', { phone_number: COURIER, password: md5(DEMO_PASSWORD), ge_tui_cid: 'cid-shared' });
-    await post(server.app, 'user/login', { phone_number: MAIN_MANAGER, password: md5(DEMO_PASSWORD), ge_tui_cid: 'cid-shared' });
-    expect(geTuiCidOf(server, MAIN_MANAGER)).toBe('cid-shared');
-    expect(geTuiCidOf(server, COURIER)).toBe('');
+    const push = new PushHub();
+    const onDevice = seededServer({ push });
+    const phone = connectedDevice(push);
+    for (const account of [COURIER, MAIN_MANAGER]) {
+      await postFromDevice(onDevice.app, 'user/login', { phone_number: account, password: md5(DEMO_PASSWORD), ge_tui_cid: phone.clientid }, phone.cookie);
+    }
+    expect(geTuiCidOf(onDevice, MAIN_MANAGER)).toBe(phone.clientid);
+    expect(geTuiCidOf(onDevice, COURIER)).toBe('');
   });
 });
 
@@ -183,11 +189,14 @@ describe('private/user/update_ge_tui_cid', () => {
     expect((await get(server.app, `user/info?token=${token}`)).json).toMatchObject({ ge_tui_cid: 'cid-new' });
   });
 
-  it('takes the id away from another account that held it', async () => {
-    await post(server.app, 'user/login', { phone_number: MAIN_MANAGER, password: md5(DEMO_PASSWORD), ge_tui_cid: 'cid-x' });
-    const token = await login(server.app, COURIER);
-    await post(server.app, 'private/user/update_ge_tui_cid', { token, ge_tui_cid: 'cid-x' });
-    expect(geTuiCidOf(server, MAIN_MANAGER)).toBe('');
-    expect(geTuiCidOf(server, COURIER)).toBe('cid-x');
+  it('takes the id away from another account that held it when the device itself sends it', async () => {
+    const push = new PushHub();
+    const onDevice = seededServer({ push });
+    const phone = connectedDevice(push);
+    await postFromDevice(onDevice.app, 'user/login', { phone_number: MAIN_MANAGER, password: md5(DEMO_PASSWORD), ge_tui_cid: phone.clientid }, phone.cookie);
+    const token = await login(onDevice.app, COURIER);
+    await postFromDevice(onDevice.app, 'private/user/update_ge_tui_cid', { token, ge_tui_cid: phone.clientid }, phone.cookie);
+    expect(geTuiCidOf(onDevice, MAIN_MANAGER)).toBe('');
+    expect(geTuiCidOf(onDevice, COURIER)).toBe(phone.clientid);
   });
 });

@@ -10,6 +10,7 @@ import { NO_FIELDS, fields } from '../http/fields';
 /** Signing in, the user record and the settings of one's own account. */
 
 export const LOGIN_REFUSED = '手机号码或密码错误';
+export const CLIENT_ID_TAKEN = '该推送标识属于其他帐号';
 
 const loginRequest = z.object({
   phone_number: fields.requiredText('请填写手机号码', '手机号码格式错误', 20),
@@ -32,11 +33,12 @@ const updateGeTuiCidRequest = z.object({
 });
 
 export const userEndpoints: readonly Endpoint[] = [
-  publicEndpoint('user/login', loginRequest, async ({ phone_number, password, ge_tui_cid }, { deps, now }) => {
+  // A client id that another account holds stays with it unless this device is the one it names.
+  publicEndpoint('user/login', loginRequest, async ({ phone_number, password, ge_tui_cid }, { deps, now, deviceSecret }) => {
     const check = await checkCredentials(deps, phone_number, password);
     if (!check.ok) return answer.fail(check.throttled ? THROTTLED : LOGIN_REFUSED);
     const token = deps.db.transaction(() => {
-      if (ge_tui_cid !== '') setGeTuiCid(deps.db, check.userId, ge_tui_cid);
+      if (ge_tui_cid !== '') setGeTuiCid(deps.db, check.userId, ge_tui_cid, deps.push.ownsClientId(deviceSecret, ge_tui_cid));
       return createSession(deps.db, check.userId, now.getTime(), deps.sessions);
     })();
     return answer.success(token);
@@ -47,9 +49,9 @@ export const userEndpoints: readonly Endpoint[] = [
     return record ? answer.data(record) : answer.fail(NOT_SIGNED_IN);
   }),
 
-  endpoint('private/user/update_ge_tui_cid', SIGNED_IN, updateGeTuiCidRequest, ({ ge_tui_cid }, { deps, user }) => {
-    setGeTuiCid(deps.db, user.id, ge_tui_cid);
-    return answer.success('更新成功');
+  endpoint('private/user/update_ge_tui_cid', SIGNED_IN, updateGeTuiCidRequest, ({ ge_tui_cid }, { deps, user, deviceSecret }) => {
+    const held = setGeTuiCid(deps.db, user.id, ge_tui_cid, deps.push.ownsClientId(deviceSecret, ge_tui_cid));
+    return held ? answer.success('更新成功') : answer.fail(CLIENT_ID_TAKEN);
   }),
 
   endpoint('private/user/save_new_order_voice_reminder', SIGNED_IN, reminderRequest, ({ open, times }, { deps, user }) => {

@@ -90,6 +90,10 @@ export const post = <P extends PostPath>(app: Hono<AppEnv>, path: P, body: BodyO
 export const postAnything = (app: Hono<AppEnv>, path: string, body: unknown): Promise<Reply> =>
   postRaw(app, path, JSON.stringify(body));
 
+/** Posts as the client does from a device whose browser holds `cookie`, the push device's among them. */
+export const postFromDevice = (app: Hono<AppEnv>, path: string, body: unknown, cookie: string): Promise<Reply> =>
+  postRaw(app, path, JSON.stringify(body), { ...JSON_HEADERS, cookie });
+
 export async function get(app: Hono<AppEnv>, pathAndQuery: string): Promise<Reply> {
   const response = await app.request(`/api/${pathAndQuery}`);
   return { httpStatus: response.status, json: await response.json() };
