@@ -205,8 +205,6 @@ export const CUSTOMER_PAGE_SIZE = 10;
 
 export type CustomerFilter = { field: 'origin'; value: string } | { field: 'nickname'; value: string };
 
-const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** One page of customers, newest first; an empty value matches everyone. */
 export function listCustomers(
   db: Database,
@@ -220,9 +218,9 @@ export function listCustomers(
       ? '1 = 1'
       : filter.field === 'origin'
         ? 'c.origin = @value'
-        : "c.nickname LIKE @value ESCAPE '\\'";
-  const value = filter.field === 'nickname' ? likePattern(filter.value) : filter.value;
-  const params = { ...scopeParams(scope), value, now };
+        : // instr, unlike LIKE, reads the whole text: a NUL in a name or a search is matched as it is.
+          'instr(lower(c.nickname), lower(@value)) > 0';
+  const params = { ...scopeParams(scope), value: filter.value, now };
   const counted = db
     .prepare<[Record<string, unknown>], { total: number }>(`SELECT COUNT(*) AS total FROM customer c WHERE ${SCOPE_SQL} AND ${match}`)
     .get(params);

@@ -17,17 +17,27 @@ const absent = (input: unknown): boolean => input === undefined || input === nul
 const number = (missing: string, malformed: string) =>
   z.number({ error: (issue) => (absent(issue.input) ? missing : malformed) });
 
+/**
+ * Half of a UTF-16 surrogate pair without its other half: JSON can carry one, but no text of a
+ * person holds it, and the database would keep it as a replacement character.
+ */
+const LONE_SURROGATE = /\p{Cs}/u;
+const wellFormed = (text: string): boolean => !LONE_SURROGATE.test(text);
+
+/** A string whose refusal says `missing` when absent and `malformed` otherwise. */
+const string = (missing: string, malformed: string) =>
+  z.string({ error: (issue) => (issue.input === undefined ? missing : malformed) }).refine(wellFormed, malformed);
+
 const requiredText = (missing: string, malformed: string, maxLength = 200) =>
-  z
-    .string({ error: (issue) => (issue.input === undefined ? missing : malformed) })
-    .trim()
-    .min(1, missing)
-    .max(maxLength, malformed);
+  string(missing, malformed).trim().min(1, missing).max(maxLength, malformed);
 
-const text = (missing: string, malformed: string, maxLength = 200) =>
-  z.string({ error: (issue) => (issue.input === undefined ? missing : malformed) }).max(maxLength, malformed);
+const text = (missing: string, malformed: string, maxLength = 200) => string(missing, malformed).max(maxLength, malformed);
 
-const isCents = (yuan: number): boolean => Math.abs(yuan * 100 - Math.round(yuan * 100)) < 1e-6;
+/**
+ * At most two decimals: the amount is the number its own two-decimal text reads as. A typed
+ * "19.99" passes, and so does a stored amount sent back (cents over 100); 1.005 does not.
+ */
+const isCents = (yuan: number): boolean => Number(yuan.toFixed(2)) === yuan;
 
 /** An amount in yuan with at most two decimals, from 0 to `maxYuan`, given in cents. */
 const money = (label: string, maxYuan = MAX_YUAN) =>
@@ -64,6 +74,7 @@ export const fields = {
   optionalText: (malformed: string, maxLength: number) =>
     z
       .string({ error: malformed })
+      .refine(wellFormed, malformed)
       .max(maxLength, malformed)
       .nullish()
       .transform((value) => value ?? ''),
@@ -89,6 +100,7 @@ export const fields = {
   phoneNumber: (malformed: string, maxLength = 20) =>
     z
       .string({ error: malformed })
+      .refine(wellFormed, malformed)
       .max(maxLength, malformed)
       .trim()
       .refine((phone) => phone === '' || PHONE_PATTERN.test(phone), malformed),

@@ -74,6 +74,8 @@ describe('private/customer/get_list', () => {
     w.addCustomer({ nickname: '小程序乙', origin: '微信小程序' });
     w.addCustomer({ nickname: '公众号丙_100%', origin: '微信公众号' });
     w.addCustomer({ nickname: '西店公众号', origin: '微信公众号', branch_store_id: w.fixture.west });
+    w.addCustomer({ nickname: 'A\u0000B', origin: '电话用户' });
+    w.addCustomer({ nickname: 'Ab', origin: '电话用户' });
   });
 
   const list = (account: FixtureAccount, item_name: string, item_value: string, offset = 0) =>
@@ -82,11 +84,14 @@ describe('private/customer/get_list', () => {
   it.each([
     { account: 'main', name: '来源', value: '微信公众号', expected: ['西店公众号', '公众号丙_100%', '公众号甲'] },
     { account: 'eastManager', name: '来源', value: '微信公众号', expected: ['公众号丙_100%', '公众号甲'] },
-    { account: 'eastManager', name: '来源', value: '电话用户', expected: ['顾客甲'] },
+    { account: 'eastManager', name: '来源', value: '电话用户', expected: ['Ab', 'A\u0000B', '顾客甲'] },
     { account: 'main', name: '昵称', value: '公众号', expected: ['西店公众号', '公众号丙_100%', '公众号甲'] },
     { account: 'main', name: '昵称', value: ' 乙 ', expected: ['小程序乙'] },
     { account: 'main', name: '昵称', value: '_100%', expected: ['公众号丙_100%'] },
-    { account: 'main', name: '昵称', value: '', expected: ['西店公众号', '公众号丙_100%', '小程序乙', '公众号甲', '顾客甲'] },
+    { account: 'main', name: '昵称', value: 'a\u0000b', expected: ['A\u0000B'] },
+    { account: 'main', name: '昵称', value: 'a\u0000', expected: ['A\u0000B'] },
+    { account: 'main', name: '昵称', value: 'ab', expected: ['Ab'] },
+    { account: 'main', name: '昵称', value: '', expected: ['Ab', 'A\u0000B', '西店公众号', '公众号丙_100%', '小程序乙', '公众号甲', '顾客甲'] },
   ] as const)('$account filtering "$name" on "$value" gets $expected', async ({ account, name, value, expected }) => {
     const reply = (await list(account, name, value)) as CustomerListReply;
     expect(nicknames(reply)).toEqual(expected);

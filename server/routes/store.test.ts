@@ -199,3 +199,25 @@ describe('private/store/save_main_store_info: refusals change nothing', () => {
     expect(w.dump()).toEqual(before);
   });
 });
+
+describe('private/store/get_main_store_info', () => {
+  const KEYS = { mch_id: '1900000109', mch_api_key: 'k'.repeat(32), cert_path: '/certs/a.pem', key_path: '/certs/a.key', pkcs_12_file_path: '/certs/a.p12' };
+
+  it.each<[FixtureAccount, boolean]>([
+    ['main', true],
+    ['eastManager', false],
+    ['eastCourier', false],
+    ['eastPartTimer', false],
+    ['cashier', false],
+  ])("gives %s the payment account and certificates, never the key: %s", async (account, shown) => {
+    const w = fixtureWorld();
+    w.db.prepare(
+      'UPDATE main_store SET mch_id = @mch_id, mch_api_key = @mch_api_key, cert_path = @cert_path, key_path = @key_path, pkcs_12_file_path = @pkcs_12_file_path',
+    ).run(KEYS);
+    const record = (await w.call(account, 'private/store/get_main_store_info')) as Record<string, unknown>;
+    expect(record).toMatchObject({ name: '测试总店' });
+    const keys = Object.fromEntries(Object.keys(KEYS).map((key) => [key, record[key]]));
+    expect(keys).toEqual(shown ? { ...KEYS, mch_api_key: '' } : Object.fromEntries(Object.keys(KEYS).map((key) => [key, ''])));
+    if (!shown) expect(JSON.stringify(record)).not.toMatch(/1900000109|kkkk|\/certs\//);
+  });
+});

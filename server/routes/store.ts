@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { NOT_SIGNED_IN } from '../../src/api/base';
+import { NOT_SIGNED_IN, type MainStore } from '../../src/api/base';
 import { getMainStore, listBranchStores } from '../db/store';
 import { MAIN_STORE_SETTINGS_MESSAGES, saveMainStoreSettings } from '../db/storeActions';
 import { SIGNED_IN, STAFF } from '../http/access';
@@ -47,12 +47,24 @@ const settingsRequest = z
     '请填写加急配送服务价格',
   );
 
+/**
+ * The merchant's payment account and its certificates, which only the main-store manager's
+ * settings page shows; everyone else gets them empty, so the record keeps its shape.
+ */
+const PAYMENT_KEYS = ['mch_id', 'mch_api_key', 'cert_path', 'key_path', 'pkcs_12_file_path'] as const;
+
+const withoutPaymentKeys = (store: MainStore): MainStore => ({
+  ...store,
+  ...Object.fromEntries(PAYMENT_KEYS.map((key) => [key, ''])),
+});
+
 export const storeEndpoints: readonly Endpoint[] = [
   // Every signed-in account may read it: the home page of any account shows the store's state.
   // The merchant's key at the payment service is a secret of the server: no device gets it.
   endpoint('private/store/get_main_store_info', SIGNED_IN, NO_FIELDS, (_, { deps, user }) => {
     const store = getMainStore(deps.db, user.merchant_id);
-    return store ? answer.data({ ...store, mch_api_key: '' }) : answer.fail(NOT_SIGNED_IN);
+    if (!store) return answer.fail(NOT_SIGNED_IN);
+    return answer.data(user.access === 'main_store_manager' ? { ...store, mch_api_key: '' } : withoutPaymentKeys(store));
   }),
 
   endpoint('private/store/save_main_store_info', ['main_store_manager'], settingsRequest, (request, { deps, user }) => {
