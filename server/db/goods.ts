@@ -301,6 +301,21 @@ export function markGoodsDeleted(db: Database, goodsId: number): void {
  * Moves stock in or out; taking out more than is in stock changes nothing. Gives the new stock,
  * or undefined when the stock did not suffice.
  */
+export interface StockMovement {
+  merchant_id: number;
+  goods_id: number;
+  action: '入库' | '出库';
+  quantity: number;
+  price_cents: number;
+  reason: string;
+  user_id: number;
+  created: string;
+}
+
+export function insertStockMovement(db: Database, movement: StockMovement): number {
+  return insertRow(db, 'stock_movement', { ...movement });
+}
+
 export function moveStock(db: Database, goodsId: number, change: number): number | undefined {
   const row = db
     .prepare<[Record<string, number>], { stock: number }>(

@@ -8,6 +8,7 @@ import {
   flipOnShelves,
   listGoods,
   markGoodsDeleted,
+  insertStockMovement,
   moveStock,
   updateGoods,
   type GiftLine,
@@ -195,12 +196,20 @@ export function changeOnShelves(db: Database, user: SessionUser, goodsId: number
   })();
 }
 
-/** Moves stock in or out while the main store keeps stock, never below 0; gives the new stock or the refusal. */
-export function editStock(
-  db: Database,
-  user: SessionUser,
-  movement: { id: number; action: StockAction; num: number },
-): { refusal: string } | { stock: number } {
+/** A movement of stock as the stock form sends it; the price in cents. */
+export interface StockMovementForm {
+  id: number;
+  action: StockAction;
+  num: number;
+  price: number;
+  reason: string;
+}
+
+/**
+ * Moves stock in or out while the main store keeps stock, never below 0, and keeps the
+ * movement with its price and reason; gives the new stock or the refusal.
+ */
+export function editStock(db: Database, user: SessionUser, movement: StockMovementForm, now: string): { refusal: string } | { stock: number } {
   return db.transaction((): { refusal: string } | { stock: number } => {
     const config = getMainStore(db, user.merchant_id)?.main_store_function_config;
     if (!config?.purchase_sale_and_storage_function_switch) return { refusal: GOODS_REFUSALS.stockOff };
@@ -208,7 +217,18 @@ export function editStock(
     if (!goods) return { refusal: GOODS_REFUSALS.goodsNotFound };
     if (!mayManage(user, storeKey(goods.branch_store_id))) return { refusal: GOODS_REFUSALS.ownStoreOnly };
     const stock = moveStock(db, goods.id, movement.action === '入库' ? movement.num : -movement.num);
-    return stock === undefined ? { refusal: notEnoughStock(goods.stock) } : { stock };
+    if (stock === undefined) return { refusal: notEnoughStock(goods.stock) };
+    insertStockMovement(db, {
+      merchant_id: user.merchant_id,
+      goods_id: goods.id,
+      action: movement.action,
+      quantity: movement.num,
+      price_cents: movement.price,
+      reason: movement.reason,
+      user_id: user.id,
+      created: now,
+    });
+    return { stock };
   })();
 }
 

@@ -366,11 +366,30 @@ ALTER TABLE session ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
 UPDATE session SET last_used_at = created_at;
 `;
 
+/**
+ * Migration 5: every stock movement is kept with its price and reason, who moved it and when.
+ */
+const STOCK_MOVEMENTS = `
+CREATE TABLE stock_movement (
+  id           INTEGER PRIMARY KEY,
+  merchant_id  INTEGER NOT NULL REFERENCES merchant(id),
+  goods_id     INTEGER NOT NULL REFERENCES goods(id),
+  action       TEXT NOT NULL CHECK (action IN ('入库', '出库')),
+  quantity     INTEGER NOT NULL CHECK (quantity > 0),
+  price_cents  INTEGER NOT NULL CHECK (price_cents >= 0),
+  reason       TEXT NOT NULL,
+  user_id      INTEGER NOT NULL REFERENCES users(id),
+  created      TEXT NOT NULL
+);
+CREATE INDEX stock_movement_goods ON stock_movement (goods_id, created);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: INITIAL_SCHEMA },
   { version: 2, sql: WATER_TICKET_ISSUANCE },
   { version: 3, sql: PROMOTER_CODES },
   { version: 4, sql: SESSION_LAST_USE },
+  { version: 5, sql: STOCK_MOVEMENTS },
 ];
 
 /** Foreign keys are a per-connection setting in SQLite, so every connection turns them on. */

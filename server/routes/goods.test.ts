@@ -268,6 +268,9 @@ describe('private/goods/edit_stock', () => {
 
   const movement = (fields: Partial<StockMovement> = {}): StockMovement => ({ id, name: '桶装水', action: '入库', price: 15, num: 3, reason: '员工后台操作', ...fields });
 
+  const movements = () =>
+    w.db.prepare('SELECT goods_id, action, quantity, price_cents, reason, user_id, created FROM stock_movement ORDER BY id').all();
+
   it('books stock in and out and tells the new stock', async () => {
     expect(await w.call('eastManager', 'private/goods/edit_stock', movement({ num: 10 }))).toEqual({ status: 'success', message: '入库成功，当前库存：15' });
     expect(await w.call('main', 'private/goods/edit_stock', movement({ action: '出库', num: 15 }))).toEqual({ status: 'success', message: '出库成功，当前库存：0' });
@@ -278,6 +281,16 @@ describe('private/goods/edit_stock', () => {
     await w.call('eastManager', 'private/goods/edit_stock', movement({ num: 10 }));
     const page = (await w.call('eastManager', 'private/goods/get_list', { branch_store_id: w.fixture.east, offset: 0 })) as GoodsPage;
     expect(page.goods_list.find((goods) => goods.id === id)?.stock).toBe(15);
+  });
+
+  it('keeps each movement with its price, reason, maker and moment', async () => {
+    await w.call('eastManager', 'private/goods/edit_stock', movement({ num: 10, price: 12.5, reason: '新到一批' }));
+    w.server.clock.advance(60_000);
+    await w.call('main', 'private/goods/edit_stock', movement({ action: '出库', num: 2, price: 0, reason: '破损' }));
+    expect(movements()).toEqual([
+      { goods_id: id, action: '入库', quantity: 10, price_cents: 1250, reason: '新到一批', user_id: w.fixture.users.eastManager.id, created: '2025-06-18 15:30:00' },
+      { goods_id: id, action: '出库', quantity: 2, price_cents: 0, reason: '破损', user_id: w.fixture.users.main.id, created: '2025-06-18 15:31:00' },
+    ]);
   });
 
   it.each([
@@ -293,6 +306,7 @@ describe('private/goods/edit_stock', () => {
   ])('refuses $name and keeps the stock', async ({ body, message }) => {
     expect(await w.callAnything('main', 'private/goods/edit_stock', { ...movement(), ...body })).toEqual({ status: 'fail', message });
     expect(w.stockOf(id)).toBe(5);
+    expect(movements()).toEqual([]);
   });
 
   it('refuses a branch-store manager the goods of another store', async () => {

@@ -4,6 +4,7 @@ import { listBuckets, listGoodsCategories } from '../db/goods';
 import { MAIN_STORE_MANAGER, MANAGERS } from '../http/access';
 import { answer, endpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
+import { localDateTime } from '../time';
 
 
 /** The goods, category and bucket paths of the goods pages, the editor, the stock form and the water ticket rack. */
@@ -104,8 +105,8 @@ export const goodsEndpoints: readonly Endpoint[] = [
     return answer.success(outcome.on ? GOODS_MESSAGES.onShelves : GOODS_MESSAGES.offShelves);
   }),
 
-  endpoint('private/goods/edit_stock', MANAGERS, stockRequest, (movement, { deps, user }) => {
-    const outcome = editStock(deps.db, user, movement);
+  endpoint('private/goods/edit_stock', MANAGERS, stockRequest, (movement, { deps, user, now }) => {
+    const outcome = editStock(deps.db, user, movement, localDateTime(now));
     if ('refusal' in outcome) return answer.fail(outcome.refusal);
     return answer.success(stockMoved(movement.action, outcome.stock));
   }),
