@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ProvinceAndCity } from '../../src/api/accounts';
 import { endSessionsOf } from './sessions';
-import { insertMainStore, insertMerchant } from './store';
+import { STANDARD_BUCKET, insertBucket, insertStandardCategories } from './goods';
+import { insertBranchStore, insertMainStore, insertMerchant } from './store';
 import { findLoginCandidate, insertUser, insertUserGroup, setGeTuiCid } from './users';
 
 /**
@@ -34,19 +35,28 @@ export type Registration = { merchantId: number; userId: number } | 'phone numbe
 export const isPhoneNumberInUse = (db: Database, phoneNumber: string): boolean =>
   findLoginCandidate(db, phoneNumber) !== undefined;
 
+/** The branch store a new merchant starts with: a customer record names the store that serves him. */
+export const FIRST_BRANCH_STORE = '门市部';
+
 /**
  * Opens a merchant: the company, its main store with the starting settings and the region of
- * the business, the starting staff groups, and the main-store manager's account. All or none.
+ * the business, a first branch store, the standard goods categories and bucket, the starting
+ * staff groups, and the main-store manager's account. All or none. With these the manager can
+ * add goods and customers and place orders at once.
  */
 export function registerMerchant(db: Database, merchant: NewMerchant): Registration {
   return db.transaction((): Registration => {
     if (isPhoneNumberInUse(db, merchant.phone_number)) return 'phone number in use';
     const merchantId = insertMerchant(db, merchant.company_name, merchant.created);
+    const firstStore = insertBranchStore(db, { merchant_id: merchantId, name: FIRST_BRANCH_STORE, address: '', contact_number: '' });
     insertMainStore(db, merchantId, {
       name: merchant.main_store_name,
       province: merchant.province_and_city.province,
       city: merchant.province_and_city.city,
+      default_branch_store_id: firstStore,
     });
+    insertStandardCategories(db, merchantId);
+    insertBucket(db, { merchant_id: merchantId, name: STANDARD_BUCKET });
     const groupIds = STARTING_GROUPS.map((group, index) =>
       insertUserGroup(db, { merchant_id: merchantId, name: group.name, access: group.access, sort_order: index }),
     );

@@ -1,10 +1,23 @@
 import type { Database } from 'better-sqlite3';
-import type { Bucket, GiftEntry, GoodsCategory, GoodsRecord } from '../../src/api/goods';
+import { BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET, type Bucket, type GiftEntry, type GoodsCategory, type GoodsRecord } from '../../src/api/goods';
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 import { MAIN_STORE_LABEL } from './store';
 
 export { BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET } from '../../src/api/goods';
+
+/** The goods categories every merchant has, in the order of their tabs. */
+export const STANDARD_CATEGORIES = [BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET] as const;
+
+/** The bucket of the common 18.9 litre barrel, which every merchant starts with. */
+export const STANDARD_BUCKET = '18.9L 聚碳酸酯桶（PC 桶）';
+
+/** Gives a merchant the standard goods categories; their ids by name. */
+export function insertStandardCategories(db: Database, merchantId: number): Map<string, number> {
+  return new Map(
+    STANDARD_CATEGORIES.map((name, index) => [name, insertGoodsCategory(db, { merchant_id: merchantId, name, sort_order: index + 1 })]),
+  );
+}
 
 export function insertGoodsCategory(
   db: Database,

@@ -21,9 +21,10 @@ import {
   BARRELLED_WATER,
   BUCKET_DEPOSIT,
   WATER_TICKET,
+  STANDARD_BUCKET,
   insertBucket,
   insertGoods,
-  insertGoodsCategory,
+  insertStandardCategories,
 } from './goods';
 import { buildOrder, storeFeesOf } from './orderBuilder';
 import type { OrderStatus } from './orders';
@@ -451,12 +452,9 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
       }
     });
 
-    const categoryIds = new Map<string, number>();
-    [BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET].forEach((name, index) => {
-      categoryIds.set(name, insertGoodsCategory(db, { merchant_id: merchantId, name, sort_order: index + 1 }));
-    });
+    const categoryIds = insertStandardCategories(db, merchantId);
     const bucketIds = new Map<'pc' | 'pet', number>([
-      ['pc', insertBucket(db, { merchant_id: merchantId, name: '18.9L 聚碳酸酯桶（PC 桶）' })],
+      ['pc', insertBucket(db, { merchant_id: merchantId, name: STANDARD_BUCKET })],
       ['pet', insertBucket(db, { merchant_id: merchantId, name: '18L 一次性 PET 桶' })],
     ]);
 

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { verifyPasswordDigest } from '../auth/password';
 import { DEMO_PASSWORD } from '../db/seed';
+import type { CustomerAddress, CustomerRecord } from '../../src/api/customers';
+import type { BranchStore, Bucket, GoodsPage } from '../../src/api/goods';
 import { PushHub } from '../push/hub';
 import { connectedDevice } from '../testing/devices';
 import { dumpDatabase, get, login, md5, post, postAnything, postFromDevice, postRaw, seededServer, type TestServer } from '../testing/harness';
@@ -54,7 +56,6 @@ describe('user/register', () => {
       province_and_city: { province: '浙江省', city: '宁波市' },
       address: '',
       contact_number: '',
-      default_branch_store_id: 0,
       in_business_switch: false,
       opening_time: '',
       closing_time: '',
@@ -74,6 +75,21 @@ describe('user/register', () => {
       .prepare<[], { company_name: string; created: string }>('SELECT company_name, created FROM merchant ORDER BY id DESC LIMIT 1')
       .get();
     expect(merchant).toEqual({ company_name: '清泉水业有限公司', created: '2025-06-18 15:30:00' });
+  });
+
+  it('gives the new merchant what its first goods, customers and orders need', async () => {
+    await post(server.app, 'user/register', registration());
+    const token = await login(server.app, '13700000001', NEW_PASSWORD);
+    const ask = async (path: string) => (await postAnything(server.app, path, { token })).json;
+    const stores = (await ask('private/store/get_branch_store_list')) as { id: number; name: string }[];
+    expect(stores).toEqual([{ id: expect.any(Number), name: '门市部' }]);
+    expect(await ask('private/store/get_main_store_info')).toMatchObject({ default_branch_store_id: stores[0]?.id });
+    expect(await ask('private/goods_category/get_list')).toEqual([
+      { id: expect.any(Number), name: '桶装水' },
+      { id: expect.any(Number), name: '水桶押金' },
+      { id: expect.any(Number), name: '电子水票' },
+    ]);
+    expect(await ask('private/bucket/get_list')).toEqual([{ id: expect.any(Number), name: '18.9L 聚碳酸酯桶（PC 桶）' }]);
   });
 
   it('gives the new merchant the four staff groups, and none of the demo merchant\'s orders', async () => {
@@ -166,6 +182,57 @@ describe('user/register', () => {
 
   it.each(['not json', '[1, 2]', 'null'])('refuses the body %j', async (text) => {
     expect((await postRaw(server.app, 'user/register', text)).json).toEqual({ status: 'fail', message: '请求格式错误' });
+  });
+});
+
+describe('a merchant just registered', () => {
+  it('adds a goods, puts it on the shelves, adds a customer and places an order for him', async () => {
+    const server = seededServer();
+    await post(server.app, 'user/register', registration());
+    const token = await login(server.app, '13700000001', NEW_PASSWORD);
+    const [store] = (await post(server.app, 'private/store/get_branch_store_list', { token })).json as BranchStore[];
+    const [bucket] = (await post(server.app, 'private/bucket/get_list', { token })).json as Bucket[];
+
+    const saved = await post(server.app, 'private/goods/save', {
+      token,
+      goods: { branch_store_id: 0, category_name: '桶装水', name: '好水 18.9L', unit: '桶', price: 16, distribution_fee: 1, bucket_id: bucket?.id },
+    });
+    expect(saved.json).toEqual({ status: 'success', message: '保存成功' });
+    const page = (await post(server.app, 'private/goods/get_list', { token, category_name: '桶装水', branch_store_id: 0, offset: 0 })).json as GoodsPage;
+    const goods = page.goods_list[0];
+    if (!goods) throw new Error('the goods is not listed');
+    expect((await post(server.app, 'private/goods/change_on_shelves', { token, id: goods.id })).json).toEqual({ status: 'success', message: '上架成功' });
+
+    const added = await post(server.app, 'private/customer/save', {
+      token,
+      action: 'add',
+      customer: { nickname: '钱女士', origin: '电话用户', phone_number: '13911110000', branch_store_id: store?.id ?? 0 },
+      customer_address: { contact_map_address: '浙江省宁波市海曙区中山西路 1 号', contact_house_number: '301', latitude: 29.87, longitude: 121.54, elevator_or_not: false, floor_number: 3, default_flag: true },
+    });
+    expect(added.json).toEqual({ status: 'success', message: '添加成功' });
+    const customer = (await post(server.app, 'private/customer/get_info', { token, phone_number: '13911110000' })).json as CustomerRecord;
+    const [address] = (await post(server.app, 'private/customer_address/get_list', { token, customer_id: customer.id })).json as CustomerAddress[];
+
+    const order = await post(server.app, 'private/orders/add', {
+      token,
+      order: {
+        customer_id: customer.id,
+        customer_nickname: customer.nickname,
+        customer_avatar: '',
+        goods_list: [{ id: goods.id, name: goods.name, price: goods.price, quantity: 2, picture: '' }],
+        customer_address_id: address?.id ?? 0,
+        customer_address: '',
+        customer_note: '',
+        payment_means: '线下支付',
+        urgent_delivery: false,
+        branch_store_id: 0,
+        distribution_mode: '送货上门',
+      },
+      customer_address: { id: 0, contact_name: '', contact_phone_number: '', contact_map_address: '', contact_house_number: '', elevator_or_not: false, floor_number: 1 },
+      customer_type: '老用户',
+      water_ticket_assets_id: 0,
+    });
+    expect(order.json).toEqual({ status: 'success', message: '下单成功' });
   });
 });
 
