@@ -9,13 +9,15 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { firstScreen } from './firstScreen';
 import { homeShown } from './homeShown';
+import { loginStorm } from './loginStorm';
 import type { Figure, Measurement } from './measurement';
 import { orderTab } from './orders';
+import { pushRegistrations } from './pushRegistrations';
 import { BARE_DIR, buildBoth, startSite } from './support/sites';
 import { throughput } from './throughput';
 import { ticketIssuance } from './ticketIssuance';
 
-const MEASUREMENTS: readonly Measurement[] = [firstScreen, homeShown, orderTab, throughput, ticketIssuance];
+const MEASUREMENTS: readonly Measurement[] = [firstScreen, homeShown, orderTab, throughput, ticketIssuance, loginStorm, pushRegistrations];
 
 const PORT = Number(process.env.BENCH_PORT ?? 8425);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

@@ -12,14 +12,17 @@ export type CredentialCheck = { ok: true; userId: number } | { ok: false; thrott
  * unknown number takes as long as a wrong password and counts like one, so neither the answer
  * nor its time tells which numbers have accounts.
  */
-export async function checkCredentials(deps: AppDeps, phoneNumber: string, digest: string): Promise<CredentialCheck> {
-  if (!deps.loginThrottle.admits(phoneNumber)) return { ok: false, throttled: true };
-  const candidate = findLoginCandidate(deps.db, phoneNumber);
-  const matches = await verifyPasswordDigest(digest, candidate?.password_hash ?? unmatchableHash(deps.passwordCost));
-  if (!candidate || !matches) {
-    deps.loginThrottle.failed(phoneNumber);
-    return { ok: false, throttled: false };
-  }
-  deps.loginThrottle.succeeded(phoneNumber);
-  return { ok: true, userId: candidate.id };
+export function checkCredentials(deps: AppDeps, phoneNumber: string, digest: string): Promise<CredentialCheck> {
+  const throttle = deps.loginThrottle;
+  return throttle.inTurn(phoneNumber, async (): Promise<CredentialCheck> => {
+    if (!throttle.admits(phoneNumber)) return { ok: false, throttled: true };
+    const candidate = findLoginCandidate(deps.db, phoneNumber);
+    const matches = await verifyPasswordDigest(digest, candidate?.password_hash ?? unmatchableHash(deps.passwordCost));
+    if (!candidate || !matches) {
+      throttle.failed(phoneNumber);
+      return { ok: false, throttled: false };
+    }
+    throttle.succeeded(phoneNumber);
+    return { ok: true, userId: candidate.id };
+  });
 }

@@ -75,3 +75,45 @@ describe('the pace of wrong passwords', () => {
     expect(t.admits('13800000002')).toBe(false);
   });
 });
+
+describe('checks for one number', () => {
+  /** A check that runs until the test lets it end, recording when it starts and ends. */
+  function gate(log: string[], name: string) {
+    let open = (): void => undefined;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return {
+      open,
+      check: async () => {
+        log.push(`${name} starts`);
+        await opened;
+        log.push(`${name} ends`);
+        return name;
+      },
+    };
+  }
+  const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it('run one after another, while those of another number run beside them', async () => {
+    const { throttle: t } = throttle();
+    const log: string[] = [];
+    const [first, second, other] = [gate(log, 'first'), gate(log, 'second'), gate(log, 'other')];
+    const results = [t.inTurn(PHONE, first.check), t.inTurn(PHONE, second.check), t.inTurn('13800000002', other.check)];
+    await tick();
+    expect(log).toEqual(['first starts', 'other starts']);
+    first.open();
+    await tick();
+    expect(log).toEqual(['first starts', 'other starts', 'first ends', 'second starts']);
+    second.open();
+    other.open();
+    expect(await Promise.all(results)).toEqual(['first', 'second', 'other']);
+  });
+
+  it('go on after a check that failed', async () => {
+    const { throttle: t } = throttle();
+    const broken = t.inTurn(PHONE, () => Promise.reject(new Error('broken')));
+    await expect(broken).rejects.toThrow('broken');
+    expect(await t.inTurn(PHONE, () => Promise.resolve('next'))).toBe('next');
+  });
+});

@@ -3,7 +3,9 @@
  * phone number are let through at the normal pace; after them, each further attempt for that
  * number waits a pause that doubles with every wrong password, up to a quarter of an hour.
  * An attempt during the pause is refused unchecked, so a storm of guesses costs the server no
- * hashing. A right password ends the count. Kept in memory, for a bounded number of phone
+ * hashing, and the attempts for one number are checked one at a time, so that even the first
+ * forty sent at once keep a single hashing thread busy and leave the others to everyone else.
+ * A right password ends the count. Kept in memory, for a bounded number of phone
  * numbers: the ones whose last wrong password lies furthest back are forgotten first.
  */
 
@@ -34,6 +36,8 @@ interface Count {
 export class LoginThrottle {
   /** In the order of the last wrong password, oldest first. */
   private readonly counts = new Map<string, Count>();
+  /** The end of the last check queued for each phone number that has one under way. */
+  private readonly queues = new Map<string, Promise<void>>();
 
   constructor(
     private readonly now: () => Date,
@@ -50,6 +54,22 @@ export class LoginThrottle {
       return true;
     }
     return nowMs >= count.lastFailureMs + this.pauseAfter(count.failures);
+  }
+
+  /** Runs a check for this phone number once the checks queued before it for the same number are done. */
+  async inTurn<T>(phoneNumber: string, check: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(phoneNumber) ?? Promise.resolve();
+    const mine = before.then(check);
+    const done = mine.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queues.set(phoneNumber, done);
+    try {
+      return await mine;
+    } finally {
+      if (this.queues.get(phoneNumber) === done) this.queues.delete(phoneNumber);
+    }
   }
 
   failed(phoneNumber: string): void {

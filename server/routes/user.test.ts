@@ -110,6 +110,14 @@ describe('a storm of wrong passwords for one number', () => {
     expect((await attempt(server, COURIER, 'wrong')).json).toEqual({ status: 'fail', message: '手机号码或密码错误' });
   });
 
+  it('counts guesses sent all at once one after another, so no more than forty are checked', async () => {
+    const server = seededServer();
+    const replies = await Promise.all(Array.from({ length: 45 }, () => attempt(server, COURIER, 'wrong')));
+    const messages = replies.map((reply) => (reply.json as { message: string }).message);
+    expect(messages.filter((message) => message === '手机号码或密码错误')).toHaveLength(40);
+    expect(messages.filter((message) => message === THROTTLED)).toHaveLength(5);
+  });
+
   it('leaves the other numbers alone', async () => {
     const server = seededServer();
     await wrongTimes(server, COURIER, 45);
