@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiPath } from '../src/api/contract';
-import type { StatisticsPaths } from '../src/api/statistics';
 import { ENDPOINTS } from './endpoints';
 import { PUBLIC } from './http/endpoint';
 import { CUSTOMER_REFUSALS } from './db/customerActions';
@@ -19,10 +18,7 @@ const STAFF: readonly FixtureAccount[] = [...MANAGERS, 'eastCourier', 'eastPartT
 const SIGNED_IN: readonly FixtureAccount[] = [...STAFF, 'cashier'];
 const ACCOUNTS = SIGNED_IN;
 
-/** The statistics paths of the client's contract get their rows here once the demo server serves them. */
-type NotServedYet = keyof StatisticsPaths;
-
-type SignedInPath = Exclude<ApiPath, 'user/login' | 'user/register' | 'user/reset_password' | 'client_version' | NotServedYet>;
+type SignedInPath = Exclude<ApiPath, 'user/login' | 'user/register' | 'user/reset_password' | 'client_version'>;
 
 const ADMITTED: Record<SignedInPath, readonly FixtureAccount[]> = {
   'user/info': SIGNED_IN,
@@ -31,6 +27,19 @@ const ADMITTED: Record<SignedInPath, readonly FixtureAccount[]> = {
   'private/store/get_main_store_info': SIGNED_IN,
   'private/store/get_branch_store_list': STAFF,
   'private/statistics/get_main_store_statistics': MANAGERS,
+  'private/statistics/order': MANAGERS,
+  'private/statistics/water_delivery': MANAGERS,
+  'private/statistics/water_delivery_order_detail': SIGNED_IN,
+  'private/statistics/user_promoter': MANAGERS,
+  'private/statistics/user_promoter_detail': SIGNED_IN,
+  'private/statistics/user_promoter_detail_statistics': SIGNED_IN,
+  'private/statistics/customer_promoter': MANAGERS,
+  'private/statistics/branch_store_bucket': MANAGERS,
+  'private/statistics/customer_bucket': MANAGERS,
+  'private/statistics/back_bucket': MANAGERS,
+  'private/statistics/goods_sales': MANAGERS,
+  'private/statistics/customer': MANAGERS,
+  'private/statistics/water_ticket': MANAGERS,
   'private/user/get_list': STAFF,
   'private/user/save': MANAGERS,
   'private/user_group/get_list': MANAGERS,

@@ -63,3 +63,19 @@ export function thisMonthPeriod(now: Date): LocalPeriod {
   const start = startOfLocalMonth(now);
   return { from: localDateTime(start), to: localDateTime(addLocalMonths(start, 1)) };
 }
+
+/** The day a day text "YYYY-MM-DD" names, or undefined for a text that names none. */
+export function parseLocalDay(day: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return undefined;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const d = new Date(year, month - 1, date);
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === date ? d : undefined;
+}
+
+/** The days from day text `first` to day text `last`, both included; a first day after the last gives an empty period. */
+export function daysPeriod(first: string, last: string): LocalPeriod {
+  const end = parseLocalDay(last);
+  if (!end || !parseLocalDay(first)) throw new Error(`a period of days needs two day texts, not ${first} and ${last}`);
+  return { from: `${first} 00:00:00`, to: localDateTime(addLocalDays(end, 1)) };
+}

@@ -64,19 +64,21 @@ describe('a generated history', () => {
     expect(count(db, "SELECT COUNT(*) AS n FROM orders WHERE id > ? AND status = '已完成' AND updated < payment_time", before.orders)).toBe(0);
   });
 
-  it('keeps the books: deposits less returns are the buckets held, tickets used never exceed those sold', () => {
+  it('keeps the books: completed deposits less returns are the buckets held, empties kept are owed, tickets used never exceed those sold', () => {
     const { db, before } = seededWithHistory();
     const mismatched = db
       .prepare<[number], { id: number }>(
         `SELECT c.id FROM customer c
-          WHERE c.id > ? AND c.mortgaged_bucket_num <> (
+          WHERE c.id > ? AND (c.mortgaged_bucket_num <> (
             SELECT COALESCE(SUM(CASE WHEN o.type = '退桶' THEN -g.quantity ELSE g.quantity END), 0)
               FROM orders o JOIN order_goods g ON g.order_id = o.id
               JOIN goods k ON k.id = g.goods_id JOIN goods_category cat ON cat.id = k.category_id
-             WHERE o.customer_id = c.id AND cat.name = '水桶押金')`,
+             WHERE o.customer_id = c.id AND o.status = '已完成' AND cat.name = '水桶押金')
+             OR c.delinquent_bucket_num <> (SELECT COALESCE(SUM(o.delinquent_bucket_change), 0) FROM orders o WHERE o.customer_id = c.id))`,
       )
       .all(before.customers);
     expect(mismatched).toEqual([]);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM customer WHERE id > ? AND delinquent_bucket_num > 0', before.customers)).toBeGreaterThan(0);
     const tickets = db
       .prepare<[number], { used_num: number; total_num: number; paid: number }>(
         `SELECT a.used_num, a.total_num, COALESCE((SELECT SUM(use_ticket_num) FROM order_goods WHERE water_ticket_asset_id = a.id), 0) AS paid

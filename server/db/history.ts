@@ -6,8 +6,8 @@ import { unmatchableHash, DEFAULT_SCRYPT_COST } from '../auth/password';
 import { centsToYuan } from '../money';
 import { addLocalDays, addMinutes, localDateTime, startOfLocalDay } from '../time';
 import { insertCustomer, insertCustomerAddress, insertWaterTicketAsset, type CustomerOrigin } from './customers';
-import { buildOrder, storeFeesOf, type Destination, type SoldGoods } from './orderBuilder';
-import type { OrderStatus } from './orders';
+import { buildOrder, expectedBuckets, storeFeesOf, type Destination, type OrderPlan, type SoldGoods } from './orderBuilder';
+import type { OrderStatus, OrderType } from './orders';
 import { prepared } from './statements';
 import { insertBranchStore } from './store';
 import { insertUser, insertUserGroup } from './users';
@@ -145,6 +145,8 @@ interface Customer {
   address: Destination;
   fees: CustomerFees;
   mortgaged: number;
+  /** Empties kept beyond those deposited. */
+  owed: number;
   holdings: Map<number, Holding>;
 }
 
@@ -339,6 +341,7 @@ function makeCustomers(db: Database, range: Range, options: HistoryOptions, rand
         upstairs_fee: centsToYuan(ownUpstairs ?? 0),
       },
       mortgaged: 0,
+      owed: 0,
       holdings: new Map(),
     };
   });
@@ -377,6 +380,31 @@ function chooseWater(customer: Customer, range: Range, random: Random): StockedG
   return random.pick(offered.length > 0 ? offered : range.water);
 }
 
+/**
+ * The empties a courier takes back from a customer: now and then one fewer than the order
+ * expects, which the customer then owes, and now and then one more from a customer who owes
+ * some, which pays one back.
+ */
+function emptiesTakenBack(customer: Customer, type: OrderType, lines: OrderPlan['lines'], random: Random): Map<number, number> {
+  const expected = expectedBuckets(type, lines);
+  const returned = new Map(expected.map((line) => [line.bucket_id, line.in_quantity]));
+  const first = expected[0];
+  if (first && first.in_quantity > 0 && random.chance(0.05)) {
+    returned.set(first.bucket_id, first.in_quantity - 1);
+    customer.owed += 1;
+  } else if (first && customer.owed > 0 && random.chance(0.3)) {
+    returned.set(first.bucket_id, first.in_quantity + 1);
+    customer.owed -= 1;
+  }
+  return returned;
+}
+
+/** Customers of the WeChat channels rate some deliveries there, mostly well. */
+function rateDelivery(db: Database, orderId: number, random: Random): void {
+  const rate = random.chance(0.6) ? 5 : 3 + random.below(2);
+  prepared(db, 'UPDATE orders SET water_feeder_rate = ? WHERE id = ?').run(rate, orderId);
+}
+
 export function generateHistory(db: Database, options: HistoryOptions): HistorySummary {
   if (options.days < 1 || options.customers < 1 || options.orders < 0) {
     throw new Error('a history spans at least a day and has at least one customer');
@@ -401,9 +429,10 @@ export function generateHistory(db: Database, options: HistoryOptions): HistoryS
       // The older two thirds of the open orders are on their way, the newest wait for a courier.
       const status: OrderStatus = !open ? '已完成' : index - openFrom < ((paid.length - openFrom) * 2) / 3 ? '配送中' : '待派单';
       const storeCouriers = range.couriersByStore.get(customer.storeId) ?? [];
-      const courierPool = storeCouriers.length > 0 ? storeCouriers : range.couriers;
+      const courierPool = [storeCouriers, range.couriers, range.staff].find((pool) => pool.length > 0) ?? [];
       const delivered = kind !== 'ticketSale' && (open || random.chance(0.92));
-      const courier = status === '待派单' || !delivered || courierPool.length === 0 ? null : random.pick(courierPool);
+      // An order collected in the store is handed over by one of its couriers, as the order tab does it.
+      const courier = status === '待派单' || kind === 'ticketSale' || courierPool.length === 0 ? null : random.pick(courierPool);
       const completed = status === '已完成' ? earliest(addMinutes(at, 15 + random.below(105)), options.now) : null;
       const updated = completed ?? earliest(addMinutes(at, courier === null ? 0 : 3), options.now);
 
@@ -425,13 +454,15 @@ export function generateHistory(db: Database, options: HistoryOptions): HistoryS
         tickets = holding && holding.used < holding.total ? holding : undefined;
       }
 
+      const type = kind === 'bucketReturn' ? '退桶' : '购买';
+      const returned = status === '已完成' && kind === 'sale' ? emptiesTakenBack(customer, type, lines, random) : undefined;
       const order = buildOrder(db, {
         merchantId: range.merchantId,
         branchStoreId: customer.storeId,
         customerId: customer.id,
         destination: kind === 'ticketSale' ? { ...customer.address, addressId: null, text: '', latitude: 0, longitude: 0 } : customer.address,
         origin: customer.origin === '电话用户' ? '代客下单' : customer.origin,
-        type: kind === 'bucketReturn' ? '退桶' : '购买',
+        type,
         status: kind === 'ticketSale' ? '已完成' : status,
         isWaterTicketOrder: kind === 'ticketSale',
         distributionMode: delivered ? '送货上门' : '自提',
@@ -446,7 +477,9 @@ export function generateHistory(db: Database, options: HistoryOptions): HistoryS
         paid: localDateTime(at),
         updated: localDateTime(kind === 'ticketSale' ? at : updated),
         collected: completed && localDateTime(completed),
+        returned,
       });
+      if (completed && delivered && customer.origin !== '电话用户' && random.chance(0.35)) rateDelivery(db, order.id, random);
       summary.orders += 1;
       if (tickets) tickets.used += order.ticketsUsed;
 
@@ -477,8 +510,6 @@ export function generateHistory(db: Database, options: HistoryOptions): HistoryS
       }
     });
 
-    const keepBuckets = prepared<[number, number], unknown>(db, 'UPDATE customer SET mortgaged_bucket_num = ? WHERE id = ?');
-    for (const customer of customers) if (customer.mortgaged > 0) keepBuckets.run(customer.mortgaged, customer.id);
     return summary;
   })();
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { BARRELLED_WATER } from '../../src/api/goods';
 import type { ActivationFrequency, IssuanceRecord, IssuanceRecordPage, IssueObject } from '../../src/api/ticketIssuance';
-import { addLocalDays, localDateTime, parseLocalDateTime } from '../time';
+import { daysPeriod, localDateTime, parseLocalDateTime } from '../time';
 import { findGoods } from './goods';
 import { insertRow } from './insert';
 import { ISSUANCE_STATUS, activationPortions, issuanceStatus, ticketExpiry } from './ticketSchedule';
@@ -180,12 +180,7 @@ export interface IssuanceRange {
 
 /** A page of the issuances made in the range, newest first; undefined past the end. */
 export function listIssuances(db: Database, merchantId: number, range: IssuanceRange, now: Date): IssuanceRecordPage | undefined {
-  const [y = 0, m = 1, d = 1] = range.end_date.split('-').map(Number);
-  const params = {
-    merchant_id: merchantId,
-    from: `${range.start_date} 00:00:00`,
-    to: localDateTime(addLocalDays(new Date(y, m - 1, d), 1)),
-  };
+  const params = { merchant_id: merchantId, ...daysPeriod(range.start_date, range.end_date) };
   const where = 'i.merchant_id = @merchant_id AND i.created >= @from AND i.created < @to';
   const total =
     db.prepare<[typeof params], { n: number }>(`SELECT COUNT(*) AS n FROM water_ticket_issuance i WHERE ${where}`).get(params)?.n ?? 0;

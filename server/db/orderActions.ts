@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { OrderStatus, OrderType } from '../../src/api/orders';
 import { addressDestination } from './addresses';
-import { BUCKET_DEPOSIT } from './goods';
+import { recordCompletion } from './completion';
 import { SCOPE_CONDITION, scopeParams, type StoreScope } from './scope';
 import { findStaffMember, inStoreScope } from './staff';
 
@@ -143,24 +143,9 @@ function sameIds(a: readonly number[], b: readonly number[]): boolean {
   return order(a) === order(b);
 }
 
-function depositsBought(db: Database, orderId: number): number {
-  return (
-    db
-      .prepare<[number, string], { n: number }>(
-        `SELECT COALESCE(SUM(g.quantity), 0) AS n
-           FROM order_goods g JOIN goods d ON d.id = g.goods_id JOIN goods_category k ON k.id = d.category_id
-          WHERE g.order_id = ? AND k.name = ?`,
-      )
-      .get(orderId, BUCKET_DEPOSIT)?.n ?? 0
-  );
-}
-
 /**
- * Completes an order in delivery: records the empty buckets taken back and the cash
- * collected, and carries the buckets over to the customer. A delivery leaves the customer
- * the full buckets minus the empties taken back; the buckets a deposit was bought for in the
- * order are on deposit, any others are owed (never fewer than none). A bucket return takes
- * the returned buckets off the deposit.
+ * Completes an order in delivery: checks the empties taken back and the cash collected, then
+ * books the completion (./completion.ts).
  */
 export function completeOrder(db: Database, scope: StoreScope, completion: Completion, now: string): Refusal | undefined {
   return db.transaction((): Refusal | undefined => {
@@ -183,30 +168,13 @@ export function completeOrder(db: Database, scope: StoreScope, completion: Compl
     }
     if (order.offline_collection_amount_cents > 0 && !completion.fullCollection) return REFUSALS.cashNotCollected;
 
-    const setReturned = db.prepare('UPDATE order_bucket SET in_quantity = ? WHERE order_id = ? AND bucket_id = ?');
-    for (const line of lines) setReturned.run(takenBack(line), order.id, line.bucket_id);
     const cash = order.offline_collection_amount_cents;
     db.prepare(
       `UPDATE orders SET status = '已完成', updated = @now, received_cents = received_cents + @cash,
               received_time = CASE WHEN @cash > 0 THEN COALESCE(received_time, @now) ELSE received_time END
         WHERE id = @id`,
     ).run({ id: order.id, now, cash });
-
-    const total = (pick: (line: BucketLine) => number): number => lines.reduce((n, line) => n + pick(line), 0);
-    if (order.type === '退桶') {
-      db.prepare('UPDATE customer SET mortgaged_bucket_num = MAX(0, mortgaged_bucket_num - ?) WHERE id = ?').run(
-        total(takenBack),
-        order.customer_id,
-      );
-    } else {
-      const deposits = depositsBought(db, order.id);
-      const kept = total((line) => line.out_quantity - takenBack(line));
-      db.prepare(
-        `UPDATE customer SET mortgaged_bucket_num = mortgaged_bucket_num + @deposits,
-                delinquent_bucket_num = MAX(0, delinquent_bucket_num + @kept - @deposits)
-          WHERE id = @id`,
-      ).run({ id: order.customer_id, deposits, kept });
-    }
+    recordCompletion(db, order.id, now, returned);
     return undefined;
   })();
 }

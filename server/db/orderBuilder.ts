@@ -4,6 +4,7 @@ import { OFFLINE_PAYMENT, type DistributionMode } from '../../src/api/orderForm'
 import type { OrderStatus, OrderType } from '../../src/api/orders';
 import { orderCharges, type CustomerFees, type StoreFees } from '../../src/api/orderTotal';
 import { centsToYuan, yuanToCents } from '../money';
+import { recordCompletion } from './completion';
 import { prepared } from './statements';
 import { insertOrder, type NewOrderBucket, type NewOrderLine } from './orders';
 
@@ -63,9 +64,12 @@ export interface OrderPlan {
   note: string;
   /** When it was placed and paid (or to be paid on delivery). */
   paid: string;
+  /** The last change; for an order built completed, the moment it was completed. */
   updated: string;
   /** When the courier collected the cash of an order paid offline; null while it is open. */
   collected: string | null;
+  /** For an order built completed: the empties taken back per bucket, when not all it expected. */
+  returned?: ReadonlyMap<number, number>;
 }
 
 export interface BuiltOrder {
@@ -89,15 +93,15 @@ export function orderNumber(db: Database, placed: string): string {
  * one; a deposit bought leaves that bucket with the customer, so one fewer comes back; a bucket
  * return takes the deposited buckets back.
  */
-function bucketLines(plan: OrderPlan): NewOrderBucket[] {
+export function expectedBuckets(type: OrderType, lines: OrderPlan['lines']): NewOrderBucket[] {
   const buckets = new Map<number, NewOrderBucket>();
-  for (const { goods, quantity } of plan.lines) {
+  for (const { goods, quantity } of lines) {
     if (goods.bucket_id === null) continue;
     const entry = buckets.get(goods.bucket_id) ?? { bucket_id: goods.bucket_id, out_quantity: 0, in_quantity: 0 };
     if (goods.category_name === BARRELLED_WATER) {
       entry.out_quantity += quantity;
       entry.in_quantity += quantity;
-    } else if (plan.type === '退桶') {
+    } else if (type === '退桶') {
       entry.in_quantity += quantity;
     } else {
       entry.in_quantity = Math.max(0, entry.in_quantity - quantity);
@@ -188,8 +192,9 @@ export function buildOrder(db: Database, plan: OrderPlan): BuiltOrder {
     created: plan.paid,
     updated: plan.updated,
     lines,
-    buckets: bucketLines(plan),
+    buckets: expectedBuckets(plan.type, plan.lines),
   });
+  if (plan.status === '已完成') recordCompletion(db, id, plan.updated, plan.returned);
   return { id, number, ticketsUsed };
 }
 

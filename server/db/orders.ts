@@ -236,7 +236,8 @@ function locationOf(row: OrderRow): OrderRecord['order_location'] {
   return { latitude: row.address_latitude ?? 0, longitude: row.address_longitude ?? 0 };
 }
 
-function orderRecords(db: Database, ids: number[], now: string): OrderRecord[] {
+/** The records of orders `ids`, in that order, as the order tab shows them. */
+export function orderRecords(db: Database, ids: readonly number[], now: string): OrderRecord[] {
   if (ids.length === 0) return [];
   const params = { ids: JSON.stringify(ids), now };
   const rows = new Map(

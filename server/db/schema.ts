@@ -384,12 +384,68 @@ CREATE TABLE stock_movement (
 CREATE INDEX stock_movement_goods ON stock_movement (goods_id, created);
 `;
 
+/**
+ * Migration 6: what the statistics read of a completed order, fixed when it is completed (see
+ * ./completion.ts): the moment, its goods and buckets, the deposits bought or paid back, the
+ * change of the customer's owed buckets, the courier's commission and rating, and who had
+ * brought the customer in with the award earned; and the staff's promotion accounts. The
+ * completed orders a database already holds are worked out from their lines; what was never
+ * recorded of them (commissions, ratings, owed buckets) starts at 0. The indexes let every
+ * statistics query read only the orders, customers and tickets of the days it asks for.
+ */
+const COMPLETED_ORDER_FIGURES = `
+ALTER TABLE orders ADD COLUMN completed TEXT;
+ALTER TABLE orders ADD COLUMN goods_num INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN bucket_out_num INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN bucket_in_num INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN deposit_bucket_num INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN deposit_cents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN refund_bucket_num INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN refund_cents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN delinquent_bucket_change INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN water_feeder_commission_cents INTEGER NOT NULL DEFAULT 0 CHECK (water_feeder_commission_cents >= 0);
+ALTER TABLE orders ADD COLUMN water_feeder_rate INTEGER NOT NULL DEFAULT 0 CHECK (water_feeder_rate BETWEEN 0 AND 5);
+ALTER TABLE orders ADD COLUMN promoter_user_id INTEGER REFERENCES users(id);
+ALTER TABLE orders ADD COLUMN promoter_customer_id INTEGER REFERENCES customer(id);
+ALTER TABLE orders ADD COLUMN promoter_commission_cents INTEGER NOT NULL DEFAULT 0 CHECK (promoter_commission_cents >= 0);
+ALTER TABLE users ADD COLUMN promoted_account_balance_cents INTEGER NOT NULL DEFAULT 0;
+
+UPDATE orders SET
+  completed = updated,
+  goods_num = (SELECT COALESCE(SUM(l.quantity), 0) FROM order_goods l WHERE l.order_id = orders.id),
+  bucket_out_num = (SELECT COALESCE(SUM(b.out_quantity), 0) FROM order_bucket b WHERE b.order_id = orders.id),
+  bucket_in_num = (SELECT COALESCE(SUM(b.in_quantity), 0) FROM order_bucket b WHERE b.order_id = orders.id),
+  deposit_bucket_num = CASE type WHEN '购买' THEN (
+    SELECT COALESCE(SUM(l.quantity), 0) FROM order_goods l JOIN goods g ON g.id = l.goods_id
+      JOIN goods_category k ON k.id = g.category_id WHERE l.order_id = orders.id AND k.name = '水桶押金') ELSE 0 END,
+  deposit_cents = CASE type WHEN '购买' THEN (
+    SELECT COALESCE(SUM(l.quantity * l.price_cents), 0) FROM order_goods l JOIN goods g ON g.id = l.goods_id
+      JOIN goods_category k ON k.id = g.category_id WHERE l.order_id = orders.id AND k.name = '水桶押金') ELSE 0 END,
+  refund_bucket_num = CASE type WHEN '退桶' THEN (
+    SELECT COALESCE(SUM(b.in_quantity), 0) FROM order_bucket b WHERE b.order_id = orders.id) ELSE 0 END,
+  refund_cents = CASE type WHEN '退桶' THEN total_price_cents ELSE 0 END,
+  promoter_user_id = CASE type WHEN '购买' THEN (SELECT c.promoter_user_id FROM customer c WHERE c.id = orders.customer_id) END,
+  promoter_customer_id = CASE type WHEN '购买' THEN (SELECT c.promoter_customer_id FROM customer c WHERE c.id = orders.customer_id) END
+WHERE status = '已完成';
+
+CREATE INDEX orders_completed ON orders (merchant_id, completed);
+CREATE INDEX orders_courier_completed ON orders (water_feeder_id, completed);
+CREATE INDEX orders_customer_completed ON orders (customer_id, completed);
+CREATE INDEX orders_user_promoter ON orders (promoter_user_id, completed) WHERE promoter_user_id IS NOT NULL;
+CREATE INDEX orders_customer_promoter ON orders (promoter_customer_id, completed) WHERE promoter_customer_id IS NOT NULL;
+CREATE INDEX customer_created ON customer (merchant_id, created);
+CREATE INDEX customer_user_promoter ON customer (promoter_user_id, created) WHERE promoter_user_id IS NOT NULL;
+CREATE INDEX customer_customer_promoter ON customer (promoter_customer_id, created) WHERE promoter_customer_id IS NOT NULL;
+CREATE INDEX water_ticket_asset_created ON water_ticket_asset (created);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: INITIAL_SCHEMA },
   { version: 2, sql: WATER_TICKET_ISSUANCE },
   { version: 3, sql: PROMOTER_CODES },
   { version: 4, sql: SESSION_LAST_USE },
   { version: 5, sql: STOCK_MOVEMENTS },
+  { version: 6, sql: COMPLETED_ORDER_FIGURES },
 ];
 
 /** Foreign keys are a per-connection setting in SQLite, so every connection turns them on. */

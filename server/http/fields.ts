@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { parseLocalDay } from '../time';
 
 /**
  * The field rules of every request. Each refusal is the message the user sees, named after
@@ -54,16 +55,7 @@ const flag = (label: string) =>
 
 const MONEY_TEXT = /^\s*\d+(?:\.\d{1,2})?\s*$/;
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A day text "YYYY-MM-DD" that the calendar has (no 30 February). */
-const isDay = (text: string): boolean => {
-  const m = DAY_TEXT.exec(text);
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-};
+const isDay = (text: string): boolean => parseLocalDay(text) !== undefined;
 
 export const fields = {
   /** A text that must be present and not empty; kept trimmed. */
@@ -147,8 +139,12 @@ export const fields = {
       .max(max, malformed)
       .nullish()
       .transform((n) => n ?? 0),
-  /** A day of a date range, "YYYY-MM-DD". */
-  day: () => z.string({ error: '请选择日期' }).refine(isDay, '日期格式错误'),
+  /** A day text "YYYY-MM-DD" that the calendar has (no 30 February). */
+  day: (label = '日期') =>
+    z
+      .string({ error: (issue) => (absent(issue.input) ? `请选择${label}` : `${label}格式错误`) })
+      .min(1, `请选择${label}`)
+      .refine(isDay, `${label}格式错误`),
   /** The number of items a paged list already holds. */
   offset: () => z.number({ error: '分页位置格式错误' }).int('分页位置格式错误').min(0, '分页位置格式错误'),
 

@@ -3,7 +3,8 @@ import type { MainStoreStatistics } from '../../src/api/base';
 import { addOrder, buildFixture, FIXTURE_PASSWORD, type Fixture, type FixtureAccount } from '../testing/fixture';
 import { emptyDatabase, login, post, testServer, type TestServer } from '../testing/harness';
 
-// The clock of the test server stands at 2025-06-18 15:30 local time.
+// The clock of the test server stands at 2025-06-18 15:30 local time. Orders count on the day
+// they were completed, bucket returns among them; money counts on the day it came in.
 
 describe('private/statistics/get_main_store_statistics', () => {
   let server: TestServer;
@@ -37,12 +38,12 @@ describe('private/statistics/get_main_store_statistics', () => {
 
   it.each<[FixtureAccount, MainStoreStatistics]>([
     ['main', {
-      today_order_num: 3, today_water_ticket_order_num: 1, today_received_amount: 210.7,
-      this_month_order_num: 5, this_month_water_ticket_order_num: 1, this_month_received_amount: 210.8,
+      today_order_num: 2, today_water_ticket_order_num: 1, today_received_amount: 210.7,
+      this_month_order_num: 4, this_month_water_ticket_order_num: 1, this_month_received_amount: 210.8,
     }],
     ['eastManager', {
-      today_order_num: 2, today_water_ticket_order_num: 0, today_received_amount: 30.5,
-      this_month_order_num: 4, this_month_water_ticket_order_num: 0, this_month_received_amount: 30.6,
+      today_order_num: 1, today_water_ticket_order_num: 0, today_received_amount: 30.5,
+      this_month_order_num: 3, this_month_water_ticket_order_num: 0, this_month_received_amount: 30.6,
     }],
   ])('gives %s the figures of his stores', async (account, expected) => {
     const token = await login(server.app, fixture.users[account].phone, FIXTURE_PASSWORD);

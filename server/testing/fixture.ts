@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPasswordDigestSync } from '../auth/password';
+import { recordCompletion } from '../db/completion';
 import { insertCustomer } from '../db/customers';
 import { BARRELLED_WATER, insertGoods, insertGoodsCategory } from '../db/goods';
 import { insertOrder, type NewOrder } from '../db/orders';
@@ -105,12 +106,15 @@ export function buildFixture(db: Database, phonePrefix = '130'): Fixture {
 
 let orderSequence = 0;
 
-/** Adds an order of one line; what a test does not set is an unpaid delivery of the east store. */
+/**
+ * Adds an order of one line; what a test does not set is an unpaid delivery of the east store.
+ * A completed one is completed at its last change, with the books of a completion.
+ */
 export function addOrder(db: Database, fixture: Fixture, fields: Partial<Omit<NewOrder, 'lines' | 'buckets'>> = {}): number {
   orderSequence += 1;
   const created = fields.created ?? '2025-06-18 10:00:00';
   const total = fields.total_price_cents ?? 1800;
-  return insertOrder(db, {
+  const id = insertOrder(db, {
     merchant_id: fixture.merchantId,
     number: `T${orderSequence}`,
     branch_store_id: fixture.east,
@@ -154,4 +158,6 @@ export function addOrder(db: Database, fixture: Fixture, fields: Partial<Omit<Ne
     ],
     buckets: [],
   });
+  if (fields.status === '已完成') recordCompletion(db, id, fields.updated ?? created);
+  return id;
 }

@@ -1,0 +1,97 @@
+import type { Database } from 'better-sqlite3';
+import type { GoodsSalesReply, OrderStatisticsReply, StatisticsOrderRecord } from '../../../src/api/statistics';
+import { centsToYuan } from '../../money';
+import { orderRecords } from '../orders';
+import { prepared } from '../statements';
+import { COMPLETED_IN_PERIOD, coverageParams, pageAt, type Coverage } from './range';
+
+/** The completed orders of a period: goods orders (bucket returns among them) or water-ticket sales. */
+
+const COMPLETED_SALES = `${COMPLETED_IN_PERIOD} AND o.is_water_ticket_order = @ticket_sales`;
+
+/** How many orders of the kind were completed in the period; the home figures count the same. */
+export function completedOrderCount(db: Database, coverage: Coverage, ticketSales: boolean): number {
+  return (
+    prepared<[object], { n: number }>(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${COMPLETED_SALES}`).get({
+      ...coverageParams(coverage),
+      ticket_sales: ticketSales ? 1 : 0,
+    })?.n ?? 0
+  );
+}
+
+interface CompletedExtras {
+  id: number;
+  bucket_out_num: number;
+  water_feeder_rate: number;
+  water_feeder_commission_cents: number;
+  payment_means: string;
+}
+
+/** Order records with what the statistics add to them, in the order of `ids`. */
+export function statisticsOrderRecords(db: Database, ids: readonly number[], now: string): StatisticsOrderRecord[] {
+  if (ids.length === 0) return [];
+  const extras = new Map(
+    prepared<[{ ids: string }], CompletedExtras>(
+      db,
+      `SELECT id, bucket_out_num, water_feeder_rate, water_feeder_commission_cents, payment_means
+         FROM orders WHERE id IN (SELECT value FROM json_each(@ids))`,
+    )
+      .all({ ids: JSON.stringify(ids) })
+      .map((row) => [row.id, row]),
+  );
+  return orderRecords(db, ids, now).map((record) => {
+    const extra = extras.get(record.id);
+    return {
+      ...record,
+      bucket_out_quantity: extra?.bucket_out_num ?? 0,
+      water_feeder_rate: extra?.water_feeder_rate ?? 0,
+      water_feeder_total_commission: centsToYuan(extra?.water_feeder_commission_cents ?? 0),
+      payment_means: extra?.payment_means ?? '',
+    };
+  });
+}
+
+/**
+ * A page of the completed orders of a kind, latest completed first, and their number. Past the
+ * last one the list is null, which the screens read as the end.
+ */
+export function completedOrders(db: Database, coverage: Coverage, ticketSales: boolean, offset: number, now: string): OrderStatisticsReply {
+  const ids = prepared<[object], { id: number }>(
+    db,
+    `SELECT o.id FROM orders o WHERE ${COMPLETED_SALES} ORDER BY o.completed DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  )
+    .all({ ...coverageParams(coverage), ticket_sales: ticketSales ? 1 : 0, ...pageAt(offset) })
+    .map((row) => row.id);
+  return {
+    order_total_num: completedOrderCount(db, coverage, ticketSales),
+    order_list: ids.length === 0 && offset > 0 ? null : statisticsOrderRecords(db, ids, now),
+  };
+}
+
+interface GoodsSalesRow {
+  name: string;
+  category_name: string;
+  sales_volume: number;
+}
+
+// What the purchases completed in the period sold of each goods; bucket returns sell nothing.
+const SALES_BY_GOODS = `
+  WITH sales AS (
+    SELECT l.goods_id, SUM(l.quantity) AS sales_volume
+      FROM orders o JOIN order_goods l ON l.order_id = o.id
+     WHERE ${COMPLETED_IN_PERIOD} AND o.type = '购买'
+     GROUP BY l.goods_id)`;
+
+/** A page of the goods sold in the period, best sold first, and how many goods sold at all. */
+export function goodsSales(db: Database, coverage: Coverage, offset: number): GoodsSalesReply {
+  const params = coverageParams(coverage);
+  const total = prepared<[object], { n: number }>(db, `${SALES_BY_GOODS} SELECT COUNT(*) AS n FROM sales`).get(params)?.n ?? 0;
+  const goods = prepared<[object], GoodsSalesRow>(
+    db,
+    `${SALES_BY_GOODS}
+     SELECT g.name, k.name AS category_name, s.sales_volume
+       FROM sales s JOIN goods g ON g.id = s.goods_id JOIN goods_category k ON k.id = g.category_id
+      ORDER BY s.sales_volume DESC, s.goods_id LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, ...pageAt(offset) });
+  return { total_item_num: total, goods_list: goods };
+}
