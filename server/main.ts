@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed';
+import { DEMO_ACCOUNTS, DEMO_HISTORY, DEMO_PASSWORD } from './db/seed';
 import { ensureDemoData, openDatabase } from './db/setup';
 
 /** Starts the demo server: the API, the agreement pages and the built client on one origin. */
@@ -38,7 +38,7 @@ const staticDir = process.env.CLIENT_DIR || fileURLToPath(new URL('../dist', imp
 const devEndpoints = onOff('DEMO_DEV_ENDPOINTS');
 
 const db = openDatabase(dbPath);
-if (ensureDemoData(db, new Date(), { password: demoPassword })) console.log(`Demo data written to ${dbPath}.`);
+if (ensureDemoData(db, new Date(), { password: demoPassword, history: DEMO_HISTORY })) console.log(`Demo data written to ${dbPath}.`);
 
 if (!existsSync(staticDir)) {
   console.warn(`No built client in ${staticDir}: run "npm run build" to serve it; the API works without it.`);

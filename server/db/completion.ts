@@ -173,15 +173,16 @@ export function recordCompletion(db: Database, orderId: number, at: string, retu
   const promoterUserId = sale ? customer.promoter_user_id : null;
   // A customer brought in by a member of staff is his, even if a customer is named as well.
   const promoterCustomerId = sale && promoterUserId === null ? customer.promoter_customer_id : null;
+  const awards = awardsOf(rules);
   let award = 0;
-  if (promoterUserId !== null || promoterCustomerId !== null) {
+  if (awards && (promoterUserId !== null || promoterCustomerId !== null)) {
     const before =
       prepared<[number], { n: number }>(
         db,
         `SELECT COALESCE(SUM(goods_num), 0) AS n FROM orders
           WHERE customer_id = ? AND completed IS NOT NULL AND (promoter_user_id IS NOT NULL OR promoter_customer_id IS NOT NULL)`,
       ).get(order.customer_id)?.n ?? 0;
-    award = promotionAward(awardsOf(rules), before, figures.goods_num);
+    award = promotionAward(awards, before, figures.goods_num);
     const account = promoterUserId !== null ? 'users' : 'customer';
     prepared(db, `UPDATE ${account} SET promoted_account_balance_cents = promoted_account_balance_cents + ? WHERE id = ?`).run(
       award,

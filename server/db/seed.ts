@@ -26,6 +26,7 @@ import {
   insertGoods,
   insertStandardCategories,
 } from './goods';
+import { generateHistory, type HistoryOptions } from './history';
 import { buildOrder, storeFeesOf } from './orderBuilder';
 import type { OrderStatus } from './orders';
 import { insertBranchStore, insertMainStore, insertMerchant } from './store';
@@ -272,7 +273,7 @@ const ORDERS: readonly OrderPlan[] = [
   { when: { daysAgo: 4, at: [16, 5] }, store: 'xihu', customer: 'lin', status: '已完成', bucketReturn: true, lines: [['deposit', 1]], delivery: true, online: false, courier: '13800000004', tookMinutes: 90 },
   { when: { daysAgo: 5, at: [14, 0] }, store: 'binjiang', customer: 'office', status: '已完成', lines: [['binjiang_qingquan', 6]], delivery: true, online: true, courier: '13800000007', tookMinutes: 55 },
   { when: { daysAgo: 6, at: [11, 15] }, store: 'xihu', customer: 'chen', status: '已完成', ticketSale: true, lines: [['ticket_qingquan', 1]], delivery: false, online: true },
-  { when: { daysAgo: 7, at: [9, 30] }, store: 'shop', customer: 'he', status: '已完成', lines: [['qingquan', 1]], delivery: false, online: false, tookMinutes: 10 },
+  { when: { daysAgo: 7, at: [9, 30] }, store: 'shop', customer: 'he', status: '已完成', lines: [['qingquan', 1]], delivery: false, online: false, courier: '13800000008', tookMinutes: 10 },
   { when: { daysAgo: 10, at: [18, 45] }, store: 'xihu', customer: 'lin', status: '已完成', ticketSale: true, lines: [['ticket_nongfu', 1]], delivery: false, online: true },
   // Last month.
   { when: { lastMonthDay: 3, at: [10, 0] }, store: 'shop', customer: 'wu', status: '已完成', lines: [['qingquan', 6], ['deposit', 2]], delivery: true, online: false, courier: '13800000008', tookMinutes: 45 },
@@ -283,6 +284,7 @@ const ORDERS: readonly OrderPlan[] = [
 ];
 
 const URGENT_DELIVERY_PRICE = 5;
+const PROMOTION_AWARD = { maximum: 2, decreasing: 0.2 };
 const TICKET_VALIDITY_DAYS = 1095;
 
 const latest = (a: Date, b: Date): Date => (a.getTime() >= b.getTime() ? a : b);
@@ -322,7 +324,19 @@ export interface SeedOptions {
   passwordCost?: ScryptCost;
   /** The password of every demo account. */
   password?: string;
+  /** A made-up history of the merchant before the demo's own customers and orders (./history.ts). */
+  history?: Omit<HistoryOptions, 'now' | 'merchantId'>;
 }
+
+/** The demo's history: three months of a station with its four couriers over its three branch stores. */
+export const DEMO_HISTORY: NonNullable<SeedOptions['history']> = {
+  days: 92,
+  orders: 3200,
+  customers: 320,
+  stores: 3,
+  couriers: 4,
+  openOrders: 0,
+};
 
 export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
   const cost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
@@ -373,6 +387,11 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
       water_delivery_change_upstairs_fee_switch: 1,
       water_feeder_commission_switch: 1,
       purchase_sale_and_storage_function_switch: 1,
+      promoted_goods_awards_switch: 1,
+      promoted_goods_inform: '推荐新顾客，其前 10 桶水每桶奖励 2 元起，逐桶递减 0.2 元',
+      promoted_goods_number_of_awards: 10,
+      promoted_goods_maximum_award_amount_cents: yuanToCents(PROMOTION_AWARD.maximum),
+      promoted_goods_decreasing_amount_cents: yuanToCents(PROMOTION_AWARD.decreasing),
     });
 
     const storeFees = storeFeesOf(db, merchantId);
@@ -400,6 +419,44 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
         }),
       );
     });
+
+    const categoryIds = insertStandardCategories(db, merchantId);
+    const bucketIds = new Map<'pc' | 'pet', number>([
+      ['pc', insertBucket(db, { merchant_id: merchantId, name: STANDARD_BUCKET })],
+      ['pet', insertBucket(db, { merchant_id: merchantId, name: '18L 一次性 PET 桶' })],
+    ]);
+
+    const goodsIds = new Map<GoodsKey, number>();
+    for (const plan of GOODS) {
+      goodsIds.set(
+        plan.key,
+        insertGoods(db, {
+          merchant_id: merchantId,
+          branch_store_id: lookup(storeIds, plan.store),
+          category_id: lookup(categoryIds, plan.category),
+          name: plan.name,
+          unit: plan.unit,
+          price_cents: yuanToCents(plan.price),
+          distribution_fee_cents: yuanToCents(plan.distributionFee),
+          picture: plan.picture,
+          promotion_language: plan.slogan ?? '',
+          buy_ticket_ad: plan.ticketAd ?? '',
+          recommend: plan.recommend ? 1 : 0,
+          on_shelves: plan.onShelves ? 1 : 0,
+          is_main_store_goods: plan.store === 'main' ? 1 : 0,
+          bucket_id: plan.bucket ? lookup(bucketIds, plan.bucket) : null,
+          item_id: plan.ticketFor ? lookup(goodsIds, plan.ticketFor) : null,
+          buy_num: plan.buy ?? 0,
+          giving_num: plan.giving ?? 0,
+          sales_volume: plan.salesVolume,
+          stock: plan.stock,
+        }),
+      );
+    }
+    const goodsPlans = new Map(GOODS.map((plan) => [plan.key, plan]));
+
+    // The history goes first, so that the customers and orders below are the newest of their lists.
+    if (options.history) generateHistory(db, { ...options.history, now, merchantId });
 
     const customerIds = new Map<CustomerKey, number>();
     const defaultAddresses = new Map<
@@ -451,41 +508,6 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
         }
       }
     });
-
-    const categoryIds = insertStandardCategories(db, merchantId);
-    const bucketIds = new Map<'pc' | 'pet', number>([
-      ['pc', insertBucket(db, { merchant_id: merchantId, name: STANDARD_BUCKET })],
-      ['pet', insertBucket(db, { merchant_id: merchantId, name: '18L 一次性 PET 桶' })],
-    ]);
-
-    const goodsIds = new Map<GoodsKey, number>();
-    for (const plan of GOODS) {
-      goodsIds.set(
-        plan.key,
-        insertGoods(db, {
-          merchant_id: merchantId,
-          branch_store_id: lookup(storeIds, plan.store),
-          category_id: lookup(categoryIds, plan.category),
-          name: plan.name,
-          unit: plan.unit,
-          price_cents: yuanToCents(plan.price),
-          distribution_fee_cents: yuanToCents(plan.distributionFee),
-          picture: plan.picture,
-          promotion_language: plan.slogan ?? '',
-          buy_ticket_ad: plan.ticketAd ?? '',
-          recommend: plan.recommend ? 1 : 0,
-          on_shelves: plan.onShelves ? 1 : 0,
-          is_main_store_goods: plan.store === 'main' ? 1 : 0,
-          bucket_id: plan.bucket ? lookup(bucketIds, plan.bucket) : null,
-          item_id: plan.ticketFor ? lookup(goodsIds, plan.ticketFor) : null,
-          buy_num: plan.buy ?? 0,
-          giving_num: plan.giving ?? 0,
-          sales_volume: plan.salesVolume,
-          stock: plan.stock,
-        }),
-      );
-    }
-    const goodsPlans = new Map(GOODS.map((plan) => [plan.key, plan]));
 
     /** Tickets each customer holds, by the goods they pay for, as sales and uses add up. */
     const ticketAssets = new Map<string, { id: number; goods: GoodsKey; total: number; used: number }>();
@@ -575,5 +597,9 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
         }
       }
     }
+
+    // What these customers hold is given as it stands today, whatever came before their orders above.
+    const keepBuckets = db.prepare('UPDATE customer SET mortgaged_bucket_num = ?, delinquent_bucket_num = ? WHERE id = ?');
+    for (const plan of CUSTOMERS) keepBuckets.run(plan.mortgaged, plan.delinquent, lookup(customerIds, plan.key));
   })();
 }

@@ -61,7 +61,7 @@ export function waterDelivery(db: Database, coverage: Coverage, offset: number):
        SELECT o.water_feeder_id AS user_id, COUNT(*) AS order_num, SUM(o.upstairs_fee_cents) AS upstairs_fee_cents,
               SUM(o.distribution_fee_cents) AS distribution_fee_cents, SUM(o.bucket_out_num) AS bucket_out_num,
               SUM(o.water_feeder_commission_cents) AS commission_cents, AVG(NULLIF(o.water_feeder_rate, 0)) AS average_rate,
-              AVG((julianday(o.completed) - julianday(o.payment_time)) * 1440) AS average_minutes
+              AVG(unixepoch(o.completed) - unixepoch(o.payment_time)) / 60.0 AS average_minutes
          FROM orders o WHERE ${DELIVERED} GROUP BY o.water_feeder_id)
      SELECT d.*, u.nickname, u.phone_number, b.name AS branch_store_name
        FROM deliveries d JOIN users u ON u.id = d.user_id LEFT JOIN branch_store b ON b.id = u.branch_store_id
