@@ -13,7 +13,7 @@ import { fixtureWorld, type FixtureWorld } from './world';
 export interface PlannedOrder {
   customerId: number;
   store: number | null;
-  lines: ReadonlyArray<[goods: SoldGoods, quantity: number]>;
+  lines: ReadonlyArray<readonly [goods: SoldGoods, quantity: number]>;
   paid: string;
   /** When it was completed; an order without it is still in delivery. */
   completed?: string;

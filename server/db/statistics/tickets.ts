@@ -11,7 +11,8 @@ const TICKET_STATES = `
   0 AS unactivated_num,
   SUM(CASE WHEN a.expires <= @now THEN a.total_num - a.used_num ELSE 0 END) AS expired_num`;
 
-// The tickets customers of the stores covered got in the period, bought or issued.
+// The tickets customers of the stores covered got in the period, bought or issued. The assets of
+// the period lead (CROSS JOIN keeps them first), not the merchant's customers.
 const TICKETS_GOT = `a.created >= @from AND a.created < @to AND c.merchant_id = @merchant_id
   AND (@all_stores = 1 OR c.branch_store_id IS @branch_store_id)`;
 
@@ -49,13 +50,13 @@ export function waterTickets(db: Database, coverage: Coverage, offset: number, n
             SUM(CASE WHEN a.origin = @buying THEN a.total_num ELSE 0 END) AS sold,
             SUM(CASE WHEN a.origin <> @buying THEN a.total_num ELSE 0 END) AS issued,
             COUNT(DISTINCT a.customer_id || ':' || a.goods_item_id) AS items
-       FROM water_ticket_asset a JOIN customer c ON c.id = a.customer_id WHERE ${TICKETS_GOT}`,
+       FROM water_ticket_asset a CROSS JOIN customer c ON c.id = a.customer_id WHERE ${TICKETS_GOT}`,
   ).get(params);
   const rows = prepared<[object], TicketItemRow>(
     db,
     `WITH items AS (
        SELECT a.customer_id, a.goods_item_id, MAX(a.created) AS latest, ${TICKET_STATES}
-         FROM water_ticket_asset a JOIN customer c ON c.id = a.customer_id WHERE ${TICKETS_GOT}
+         FROM water_ticket_asset a CROSS JOIN customer c ON c.id = a.customer_id WHERE ${TICKETS_GOT}
         GROUP BY a.customer_id, a.goods_item_id)
      SELECT i.*, c.nickname, g.name AS goods_name, b.name AS branch_store_name
        FROM items i JOIN customer c ON c.id = i.customer_id JOIN goods g ON g.id = i.goods_item_id
