@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FIXED_NOW } from '../testing/harness';
 import { statisticsWorld } from '../testing/statisticsWorld';
-import { promotionAward, type PromotionAwards } from './completion';
+import { promotionAward, rateDelivery, type PromotionAwards } from './completion';
+import { generateHistory } from './history';
 
 const AWARDS: PromotionAwards = { count: 3, maximumCents: 200, decreasingCents: 50 };
 
@@ -64,5 +66,38 @@ describe('a completion', () => {
     const order = w.order({ customerId: owing, store: w.fixture.east, courierId: w.fixture.users.eastCourier.id, lines: [[w.water, 1]], paid: '2025-06-18 09:00:00', completed: '2025-06-18 10:00:00', returned: 3 });
     expect(w.db.prepare('SELECT delinquent_bucket_num AS n FROM customer WHERE id = ?').get(owing)).toEqual({ n: 0 });
     expect(w.db.prepare('SELECT delinquent_bucket_change AS n FROM orders WHERE id = ?').get(order)).toEqual({ n: -1 });
+  });
+});
+
+describe('the day figures', () => {
+  it('are the sums of the completed orders of each day, ratings given after completion among them', () => {
+    const w = statisticsWorld();
+    w.db.prepare('UPDATE main_store SET water_feeder_commission_switch = 1 WHERE merchant_id = ?').run(w.fixture.merchantId);
+    generateHistory(w.db, { now: FIXED_NOW, days: 20, orders: 300, customers: 40, stores: 2, couriers: 3, merchantId: w.fixture.merchantId, seed: 5 });
+    const rated = w.db.prepare<[], { id: number }>("SELECT id FROM orders WHERE status = '已完成' AND water_feeder_rate = 0 LIMIT 3").all();
+    for (const { id } of rated) rateDelivery(w.db, id, 4);
+    const rows = (sql: string) => w.db.prepare(sql).all();
+    expect(rows('SELECT * FROM order_day ORDER BY 1, 2, 3, 4, 5, 6')).toEqual(
+      rows(`SELECT merchant_id, substr(completed, 1, 10) AS day, COALESCE(branch_store_id, 0) AS branch_store_id, is_water_ticket_order, type,
+                   COALESCE(water_feeder_id, 0) AS water_feeder_id, COUNT(*) AS orders, SUM(bucket_out_num > 0 OR bucket_in_num > 0) AS bucket_orders,
+                   SUM(upstairs_fee_cents) AS upstairs_fee_cents, SUM(distribution_fee_cents) AS distribution_fee_cents, SUM(bucket_out_num) AS bucket_out_num,
+                   SUM(bucket_in_num) AS bucket_in_num, SUM(deposit_bucket_num) AS deposit_bucket_num, SUM(deposit_cents) AS deposit_cents,
+                   SUM(refund_bucket_num) AS refund_bucket_num, SUM(refund_cents) AS refund_cents, SUM(delinquent_bucket_change) AS delinquent_bucket_change,
+                   SUM(water_feeder_commission_cents) AS water_feeder_commission_cents, SUM(water_feeder_rate > 0) AS rated, SUM(water_feeder_rate) AS rate_sum,
+                   SUM(unixepoch(completed) - unixepoch(payment_time)) AS delivery_seconds
+              FROM orders WHERE completed IS NOT NULL GROUP BY 1, 2, 3, 4, 5, 6 ORDER BY 1, 2, 3, 4, 5, 6`),
+    );
+    expect(rows('SELECT * FROM promotion_day ORDER BY 1, 2, 3, 4, 5')).toEqual(
+      rows(`SELECT merchant_id, substr(completed, 1, 10) AS day, COALESCE(branch_store_id, 0) AS branch_store_id, COALESCE(promoter_user_id, 0) AS promoter_user_id,
+                   COALESCE(promoter_customer_id, 0) AS promoter_customer_id, COUNT(*) AS orders, SUM(total_price_cents) AS total_price_cents
+              FROM orders WHERE completed IS NOT NULL AND (promoter_user_id IS NOT NULL OR promoter_customer_id IS NOT NULL)
+             GROUP BY 1, 2, 3, 4, 5 ORDER BY 1, 2, 3, 4, 5`),
+    );
+    expect(rows('SELECT * FROM goods_day ORDER BY 1, 2, 3, 4')).toEqual(
+      rows(`SELECT o.merchant_id, substr(o.completed, 1, 10) AS day, COALESCE(o.branch_store_id, 0) AS branch_store_id, l.goods_id, SUM(l.quantity) AS quantity
+              FROM orders o JOIN order_goods l ON l.order_id = o.id WHERE o.completed IS NOT NULL AND o.type = '购买'
+             GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4`),
+    );
+    expect(rows('SELECT * FROM order_day').length).toBeGreaterThan(20);
   });
 });

@@ -209,4 +209,68 @@ export function recordCompletion(db: Database, orderId: number, at: string, retu
     promoter_customer_id: promoterCustomerId,
     promoter_commission_cents: award,
   });
+  addToDayFigures(db, order.id);
+}
+
+/** What a completed order adds to the figures of its day, from its row; on `orders o`. */
+const DAY_FIGURES = `
+  SELECT o.merchant_id, substr(o.completed, 1, 10), COALESCE(o.branch_store_id, 0), o.is_water_ticket_order, o.type,
+         COALESCE(o.water_feeder_id, 0), 1, o.bucket_out_num > 0 OR o.bucket_in_num > 0, o.upstairs_fee_cents,
+         o.distribution_fee_cents, o.bucket_out_num, o.bucket_in_num, o.deposit_bucket_num, o.deposit_cents,
+         o.refund_bucket_num, o.refund_cents, o.delinquent_bucket_change, o.water_feeder_commission_cents,
+         o.water_feeder_rate > 0, o.water_feeder_rate, unixepoch(o.completed) - unixepoch(o.payment_time)
+    FROM orders o WHERE o.id = @id`;
+
+const SUMMED = [
+  'orders', 'bucket_orders', 'upstairs_fee_cents', 'distribution_fee_cents', 'bucket_out_num', 'bucket_in_num', 'deposit_bucket_num',
+  'deposit_cents', 'refund_bucket_num', 'refund_cents', 'delinquent_bucket_change', 'water_feeder_commission_cents', 'rated', 'rate_sum',
+  'delivery_seconds',
+];
+
+/** The key of an order's row in `order_day`. */
+const DAY_KEY = `(merchant_id, day, branch_store_id, is_water_ticket_order, type, water_feeder_id)
+  = (SELECT o.merchant_id, substr(o.completed, 1, 10), COALESCE(o.branch_store_id, 0), o.is_water_ticket_order, o.type,
+            COALESCE(o.water_feeder_id, 0) FROM orders o WHERE o.id = @id)`;
+
+/**
+ * Adds a completed order to the figures of its day (`order_day`, and `promotion_day` and
+ * `goods_day` for what it promoted and sold), which the statistics sum over a range.
+ */
+function addToDayFigures(db: Database, orderId: number): void {
+  const order = { id: orderId };
+  prepared(
+    db,
+    `INSERT INTO order_day ${DAY_FIGURES}
+     ON CONFLICT DO UPDATE SET ${SUMMED.map((column) => `${column} = ${column} + excluded.${column}`).join(', ')}`,
+  ).run(order);
+  prepared(
+    db,
+    `INSERT INTO promotion_day
+     SELECT o.merchant_id, substr(o.completed, 1, 10), COALESCE(o.branch_store_id, 0), COALESCE(o.promoter_user_id, 0),
+            COALESCE(o.promoter_customer_id, 0), 1, o.total_price_cents
+       FROM orders o WHERE o.id = @id AND (o.promoter_user_id IS NOT NULL OR o.promoter_customer_id IS NOT NULL)
+     ON CONFLICT DO UPDATE SET orders = orders + 1, total_price_cents = total_price_cents + excluded.total_price_cents`,
+  ).run(order);
+  prepared(
+    db,
+    `INSERT INTO goods_day
+     SELECT o.merchant_id, substr(o.completed, 1, 10), COALESCE(o.branch_store_id, 0), l.goods_id, SUM(l.quantity)
+       FROM orders o JOIN order_goods l ON l.order_id = o.id
+      WHERE o.id = @id AND o.type = '购买' GROUP BY l.goods_id
+     ON CONFLICT DO UPDATE SET quantity = quantity + excluded.quantity`,
+  ).run(order);
+}
+
+/** A customer's rating (1 to 5) of a completed delivery, as the mini program gives it, kept with the order and its day. */
+export function rateDelivery(db: Database, orderId: number, rate: number): void {
+  const order = prepared<[number], { water_feeder_rate: number; completed: string | null }>(
+    db,
+    'SELECT water_feeder_rate, completed FROM orders WHERE id = ?',
+  ).get(orderId);
+  if (!order?.completed) throw new Error(`order ${orderId} is not completed and cannot be rated`);
+  prepared(db, 'UPDATE orders SET water_feeder_rate = ? WHERE id = ?').run(rate, orderId);
+  prepared(
+    db,
+    `UPDATE order_day SET rated = rated + (@rate > 0) - (@before > 0), rate_sum = rate_sum + @rate - @before WHERE ${DAY_KEY}`,
+  ).run({ id: orderId, rate, before: order.water_feeder_rate });
 }

@@ -5,6 +5,7 @@ import type { CustomerFees } from '../../src/api/orderTotal';
 import { unmatchableHash, DEFAULT_SCRYPT_COST } from '../auth/password';
 import { centsToYuan } from '../money';
 import { addLocalDays, addMinutes, localDateTime, startOfLocalDay } from '../time';
+import { rateDelivery } from './completion';
 import { insertCustomer, insertCustomerAddress, insertWaterTicketAsset, type CustomerOrigin } from './customers';
 import { buildOrder, expectedBuckets, storeFeesOf, type Destination, type OrderPlan, type SoldGoods } from './orderBuilder';
 import type { OrderStatus, OrderType } from './orders';
@@ -400,10 +401,7 @@ function emptiesTakenBack(customer: Customer, type: OrderType, lines: OrderPlan[
 }
 
 /** Customers of the WeChat channels rate some deliveries there, mostly well. */
-function rateDelivery(db: Database, orderId: number, random: Random): void {
-  const rate = random.chance(0.6) ? 5 : 3 + random.below(2);
-  prepared(db, 'UPDATE orders SET water_feeder_rate = ? WHERE id = ?').run(rate, orderId);
-}
+const someRate = (random: Random): number => (random.chance(0.6) ? 5 : 3 + random.below(2));
 
 export function generateHistory(db: Database, options: HistoryOptions): HistorySummary {
   if (options.days < 1 || options.customers < 1 || options.orders < 0) {
@@ -479,7 +477,7 @@ export function generateHistory(db: Database, options: HistoryOptions): HistoryS
         collected: completed && localDateTime(completed),
         returned,
       });
-      if (completed && delivered && customer.origin !== '电话用户' && random.chance(0.35)) rateDelivery(db, order.id, random);
+      if (completed && delivered && customer.origin !== '电话用户' && random.chance(0.35)) rateDelivery(db, order.id, someRate(random));
       summary.orders += 1;
       if (tickets) tickets.used += order.ticketsUsed;
 

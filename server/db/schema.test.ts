@@ -132,6 +132,11 @@ describe('a stored demo database of schema version 1', () => {
       deposit_bucket_num: 0, deposit_cents: 0, refund_bucket_num: 1, refund_cents: 3000,
     });
     expect(figures.get(orders.open)).toMatchObject({ completed: null, goods_num: 0 });
+    expect(upgraded.prepare('SELECT day, type, orders, bucket_out_num, refund_bucket_num FROM order_day ORDER BY type').all()).toEqual([
+      { day: '2025-06-18', type: '购买', orders: 1, bucket_out_num: 2, refund_bucket_num: 0 },
+      { day: '2025-06-18', type: '退桶', orders: 1, bucket_out_num: 0, refund_bucket_num: 1 },
+    ]);
+    expect(upgraded.prepare('SELECT goods_id, quantity FROM goods_day ORDER BY goods_id').all()).toHaveLength(2);
     upgraded.close();
   });
 

@@ -391,7 +391,8 @@ CREATE INDEX stock_movement_goods ON stock_movement (goods_id, created);
  * brought the customer in with the award earned; and the staff's promotion accounts. The
  * completed orders a database already holds are worked out from their lines; what was never
  * recorded of them (commissions, ratings, owed buckets) starts at 0. The indexes let every
- * statistics query read only the orders, customers and tickets of the days it asks for.
+ * statistics query read only the orders, customers and tickets of the days it asks for, and
+ * the day figures let it read a day's summed orders instead of each of them.
  */
 const COMPLETED_ORDER_FIGURES = `
 ALTER TABLE orders ADD COLUMN completed TEXT;
@@ -432,11 +433,83 @@ CREATE INDEX orders_completed ON orders (merchant_id, completed);
 CREATE INDEX orders_courier_completed ON orders (water_feeder_id, completed);
 CREATE INDEX orders_customer_completed ON orders (customer_id, completed);
 CREATE INDEX orders_user_promoter ON orders (promoter_user_id, completed) WHERE promoter_user_id IS NOT NULL;
-CREATE INDEX orders_customer_promoter ON orders (promoter_customer_id, completed) WHERE promoter_customer_id IS NOT NULL;
+CREATE INDEX orders_bucket_changes
+  ON orders (merchant_id, completed, branch_store_id, customer_id, deposit_bucket_num, deposit_cents, refund_bucket_num, refund_cents, delinquent_bucket_change)
+  WHERE deposit_bucket_num <> 0 OR refund_bucket_num <> 0 OR delinquent_bucket_change <> 0;
 CREATE INDEX customer_created ON customer (merchant_id, created);
 CREATE INDEX customer_user_promoter ON customer (promoter_user_id, created) WHERE promoter_user_id IS NOT NULL;
-CREATE INDEX customer_customer_promoter ON customer (promoter_customer_id, created) WHERE promoter_customer_id IS NOT NULL;
 CREATE INDEX water_ticket_asset_created ON water_ticket_asset (created);
+
+-- The figures of the orders completed on a day, summed by what the statistics tell apart, so
+-- that a range of many days reads one row per day and kind instead of every order. 0 stands
+-- for no store (the main store) and no courier, since a key must not be NULL.
+CREATE TABLE order_day (
+  merchant_id                    INTEGER NOT NULL REFERENCES merchant(id),
+  day                            TEXT NOT NULL,
+  branch_store_id                INTEGER NOT NULL,
+  is_water_ticket_order          INTEGER NOT NULL,
+  type                           TEXT NOT NULL,
+  water_feeder_id                INTEGER NOT NULL,
+  orders                         INTEGER NOT NULL,
+  bucket_orders                  INTEGER NOT NULL,
+  upstairs_fee_cents             INTEGER NOT NULL,
+  distribution_fee_cents         INTEGER NOT NULL,
+  bucket_out_num                 INTEGER NOT NULL,
+  bucket_in_num                  INTEGER NOT NULL,
+  deposit_bucket_num             INTEGER NOT NULL,
+  deposit_cents                  INTEGER NOT NULL,
+  refund_bucket_num              INTEGER NOT NULL,
+  refund_cents                   INTEGER NOT NULL,
+  delinquent_bucket_change       INTEGER NOT NULL,
+  water_feeder_commission_cents  INTEGER NOT NULL,
+  rated                          INTEGER NOT NULL,
+  rate_sum                       INTEGER NOT NULL,
+  delivery_seconds               INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, day, branch_store_id, is_water_ticket_order, type, water_feeder_id)
+) WITHOUT ROWID;
+
+INSERT INTO order_day
+SELECT merchant_id, substr(completed, 1, 10), COALESCE(branch_store_id, 0), is_water_ticket_order, type, COALESCE(water_feeder_id, 0),
+       COUNT(*), SUM(bucket_out_num > 0 OR bucket_in_num > 0), SUM(upstairs_fee_cents), SUM(distribution_fee_cents),
+       SUM(bucket_out_num), SUM(bucket_in_num), SUM(deposit_bucket_num), SUM(deposit_cents), SUM(refund_bucket_num),
+       SUM(refund_cents), SUM(delinquent_bucket_change), SUM(water_feeder_commission_cents), SUM(water_feeder_rate > 0),
+       SUM(water_feeder_rate), SUM(unixepoch(completed) - unixepoch(payment_time))
+  FROM orders WHERE completed IS NOT NULL
+ GROUP BY 1, 2, 3, 4, 5, 6;
+
+-- The purchases completed on a day by customers someone brought in, by promoter (0 for none of the kind).
+CREATE TABLE promotion_day (
+  merchant_id           INTEGER NOT NULL REFERENCES merchant(id),
+  day                   TEXT NOT NULL,
+  branch_store_id       INTEGER NOT NULL,
+  promoter_user_id      INTEGER NOT NULL,
+  promoter_customer_id  INTEGER NOT NULL,
+  orders                INTEGER NOT NULL,
+  total_price_cents     INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, day, branch_store_id, promoter_user_id, promoter_customer_id)
+) WITHOUT ROWID;
+
+INSERT INTO promotion_day
+SELECT merchant_id, substr(completed, 1, 10), COALESCE(branch_store_id, 0), COALESCE(promoter_user_id, 0),
+       COALESCE(promoter_customer_id, 0), COUNT(*), SUM(total_price_cents)
+  FROM orders WHERE completed IS NOT NULL AND (promoter_user_id IS NOT NULL OR promoter_customer_id IS NOT NULL)
+ GROUP BY 1, 2, 3, 4, 5;
+
+-- What the purchases completed on a day sold of each goods.
+CREATE TABLE goods_day (
+  merchant_id      INTEGER NOT NULL REFERENCES merchant(id),
+  day              TEXT NOT NULL,
+  branch_store_id  INTEGER NOT NULL,
+  goods_id         INTEGER NOT NULL REFERENCES goods(id),
+  quantity         INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, day, branch_store_id, goods_id)
+) WITHOUT ROWID;
+
+INSERT INTO goods_day
+SELECT o.merchant_id, substr(o.completed, 1, 10), COALESCE(o.branch_store_id, 0), l.goods_id, SUM(l.quantity)
+  FROM orders o JOIN order_goods l ON l.order_id = o.id
+ WHERE o.completed IS NOT NULL AND o.type = '购买'
+ GROUP BY 1, 2, 3, 4;
 `;
 
 export const MIGRATIONS: readonly Migration[] = [

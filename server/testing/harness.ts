@@ -111,11 +111,13 @@ export async function login(app: Hono<AppEnv>, phone: string, password = DEMO_PA
 /** Every row of every table, to show that a refused call changed nothing. */
 export function dumpDatabase(db: Database, omit: ReadonlyArray<[table: string, column: string]> = []): Record<string, unknown[]> {
   const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .all();
   const dump: Record<string, unknown[]> = {};
-  for (const { name } of tables) {
-    const rows = db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${name} ORDER BY rowid`).all();
+  for (const { name, sql } of tables) {
+    // A table without rowid is read in the order of its primary key.
+    const order = /WITHOUT ROWID\s*$/i.test(sql) ? '' : ' ORDER BY rowid';
+    const rows = db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${name}${order}`).all();
     const omitted = omit.filter(([table]) => table === name).map(([, column]) => column);
     dump[name] = rows.map((row) => Object.fromEntries(Object.entries(row).filter(([column]) => !omitted.includes(column))));
   }

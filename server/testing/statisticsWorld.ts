@@ -1,4 +1,5 @@
 import { BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET } from '../../src/api/goods';
+import { rateDelivery } from '../db/completion';
 import { insertWaterTicketAsset } from '../db/customers';
 import { insertBucket, insertGoods, insertGoodsCategory } from '../db/goods';
 import { buildOrder, storeFeesOf, type SoldGoods } from '../db/orderBuilder';
@@ -123,6 +124,6 @@ export function statisticsWorld(): StatisticsWorld {
     bucketId,
     order,
     ticketSale,
-    rate: (orderId, rate) => void db.prepare('UPDATE orders SET water_feeder_rate = ? WHERE id = ?').run(rate, orderId),
+    rate: (orderId, rate) => rateDelivery(db, orderId, rate),
   };
 }

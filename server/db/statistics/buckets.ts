@@ -9,7 +9,7 @@ import { centsToYuan } from '../../money';
 import type { StoreScope } from '../scope';
 import { prepared } from '../statements';
 import { MAIN_STORE_LABEL } from '../store';
-import { COMPLETED_IN_PERIOD, PAGE_SIZE, coverageParams, pageAt, type Coverage } from './range';
+import { COMPLETED_IN_PERIOD, DAYS_IN_PERIOD, PAGE_SIZE, coverageParams, pageAt, type Coverage } from './range';
 
 /**
  * The buckets of the orders completed in a period, as their completion left them
@@ -18,8 +18,9 @@ import { COMPLETED_IN_PERIOD, PAGE_SIZE, coverageParams, pageAt, type Coverage }
  * out without a deposit.
  */
 
-const FIGURE_SUMS = `SUM(o.delinquent_bucket_change) AS delinquent, SUM(o.deposit_bucket_num) AS deposits,
-  SUM(o.deposit_cents) AS deposit_cents, SUM(o.refund_bucket_num) AS refunds, SUM(o.refund_cents) AS refund_cents`;
+/** The sums of the bucket figures over the rows of `orders` or `order_day` named `alias`. */
+const figureSums = (alias: 'o' | 'd'): string => `SUM(${alias}.delinquent_bucket_change) AS delinquent, SUM(${alias}.deposit_bucket_num) AS deposits,
+  SUM(${alias}.deposit_cents) AS deposit_cents, SUM(${alias}.refund_bucket_num) AS refunds, SUM(${alias}.refund_cents) AS refund_cents`;
 
 interface FigureRow {
   delinquent: number;
@@ -52,9 +53,9 @@ function storesOf(db: Database, scope: StoreScope): Array<{ id: number | null; n
 /** One item per store of the caller's, the main store first, with its figures of the period (zeros for a quiet store). */
 export function branchStoreBuckets(db: Database, coverage: Coverage, offset: number): BranchStoreBucketReply {
   const byStore = new Map(
-    prepared<[object], FigureRow & { branch_store_id: number | null }>(
+    prepared<[object], FigureRow & { branch_store_id: number }>(
       db,
-      `SELECT o.branch_store_id, ${FIGURE_SUMS} FROM orders o WHERE ${COMPLETED_IN_PERIOD} GROUP BY o.branch_store_id`,
+      `SELECT d.branch_store_id, ${figureSums('d')} FROM order_day d WHERE ${DAYS_IN_PERIOD} GROUP BY d.branch_store_id`,
     )
       .all(coverageParams(coverage))
       .map((row) => [row.branch_store_id, row]),
@@ -64,13 +65,15 @@ export function branchStoreBuckets(db: Database, coverage: Coverage, offset: num
     total_item_num: stores.length,
     branch_store_list: stores
       .slice(offset, offset + PAGE_SIZE)
-      .map((store) => ({ name: store.name, ...bucketFigures(byStore.get(store.id) ?? NO_FIGURES) })),
+      .map((store) => ({ name: store.name, ...bucketFigures(byStore.get(store.id ?? 0) ?? NO_FIGURES) })),
   };
 }
 
+// Most orders move no bucket figure; the index orders_bucket_changes holds only those that do.
 const BY_CUSTOMER = `
   WITH figures AS (
-    SELECT o.customer_id, ${FIGURE_SUMS} FROM orders o WHERE ${COMPLETED_IN_PERIOD}
+    SELECT o.customer_id, ${figureSums('o')} FROM orders o
+     WHERE ${COMPLETED_IN_PERIOD} AND (o.deposit_bucket_num <> 0 OR o.refund_bucket_num <> 0 OR o.delinquent_bucket_change <> 0)
      GROUP BY o.customer_id
     HAVING SUM(o.deposit_bucket_num) <> 0 OR SUM(o.refund_bucket_num) <> 0 OR SUM(o.delinquent_bucket_change) <> 0)`;
 
@@ -80,19 +83,17 @@ interface CustomerFigureRow extends FigureRow {
   branch_store_name: string | null;
 }
 
-/** A page of the customers whose buckets moved in the period, most deposited first. */
+/** A page of the customers whose buckets moved in the period, most deposited first, and how many they are. */
 export function customerBuckets(db: Database, coverage: Coverage, offset: number): CustomerBucketReply {
-  const params = coverageParams(coverage);
-  const total = prepared<[object], { n: number }>(db, `${BY_CUSTOMER} SELECT COUNT(*) AS n FROM figures`).get(params)?.n ?? 0;
-  const rows = prepared<[object], CustomerFigureRow>(
+  const rows = prepared<[object], CustomerFigureRow & { items: number }>(
     db,
     `${BY_CUSTOMER}
-     SELECT f.*, c.nickname, c.origin, b.name AS branch_store_name
+     SELECT f.*, c.nickname, c.origin, b.name AS branch_store_name, COUNT(*) OVER () AS items
        FROM figures f JOIN customer c ON c.id = f.customer_id LEFT JOIN branch_store b ON b.id = c.branch_store_id
       ORDER BY f.deposits DESC, f.refunds DESC, f.delinquent DESC, f.customer_id LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, ...pageAt(offset) });
+  ).all({ ...coverageParams(coverage), ...pageAt(offset) });
   return {
-    total_item_num: total,
+    total_item_num: rows[0]?.items ?? 0,
     customer_list: rows.map((row) => ({
       nickname: row.nickname,
       branch_store_name: row.branch_store_name ?? MAIN_STORE_LABEL,
@@ -115,10 +116,10 @@ interface BackBucketRow {
 /** The totals of the buckets that went out and came back in the period, and a page of the orders that moved any, latest first. */
 export function backBuckets(db: Database, coverage: Coverage, offset: number): BackBucketReply {
   const params = coverageParams(coverage);
-  const totals = prepared<[object], { orders: number; out: number | null; back: number | null; delinquent: number | null }>(
+  const totals = prepared<[object], { orders: number | null; out: number | null; back: number | null; delinquent: number | null }>(
     db,
-    `SELECT COUNT(*) AS orders, SUM(o.bucket_out_num) AS out, SUM(o.bucket_in_num) AS back, SUM(o.delinquent_bucket_change) AS delinquent
-       FROM orders o WHERE ${WITH_BUCKETS}`,
+    `SELECT SUM(d.bucket_orders) AS orders, SUM(d.bucket_out_num) AS out, SUM(d.bucket_in_num) AS back, SUM(d.delinquent_bucket_change) AS delinquent
+       FROM order_day d WHERE ${DAYS_IN_PERIOD}`,
   ).get(params);
   const rows = prepared<[object], BackBucketRow>(
     db,

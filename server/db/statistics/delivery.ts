@@ -3,7 +3,7 @@ import type { DeliveryDetailReply, DeliveryTotals, WaterDeliveryItem, WaterDeliv
 import { centsToYuan } from '../../money';
 import { prepared } from '../statements';
 import { MAIN_STORE_LABEL } from '../store';
-import { COMPLETED_IN_PERIOD, coverageParams, pageAt, type Coverage } from './range';
+import { COMPLETED_IN_PERIOD, DAYS_IN_PERIOD, coverageParams, pageAt, type Coverage } from './range';
 import { statisticsOrderRecords } from './sales';
 
 /**
@@ -11,19 +11,20 @@ import { statisticsOrderRecords } from './sales';
  * member of staff who completed them, be it at the door or over the counter of the store.
  */
 
-const DELIVERED = `${COMPLETED_IN_PERIOD} AND o.is_water_ticket_order = 0 AND o.water_feeder_id IS NOT NULL`;
-const DELIVERED_BY = `${COMPLETED_IN_PERIOD} AND o.is_water_ticket_order = 0 AND o.water_feeder_id = @user_id`;
+// In the day figures, 0 is no one.
+const DELIVERED = `${DAYS_IN_PERIOD} AND d.is_water_ticket_order = 0 AND d.water_feeder_id <> 0`;
+const DELIVERED_BY = `${DAYS_IN_PERIOD} AND d.is_water_ticket_order = 0 AND d.water_feeder_id = @user_id`;
+const ORDERS_DELIVERED_BY = `${COMPLETED_IN_PERIOD} AND o.is_water_ticket_order = 0 AND o.water_feeder_id = @user_id`;
 
 interface TotalsRow {
   order_num: number;
   commission_cents: number;
   bucket_out_num: number;
-  couriers: number;
 }
 
-const TOTALS = `SELECT COUNT(*) AS order_num, COALESCE(SUM(o.water_feeder_commission_cents), 0) AS commission_cents,
-                       COALESCE(SUM(o.bucket_out_num), 0) AS bucket_out_num, COUNT(DISTINCT o.water_feeder_id) AS couriers
-                  FROM orders o`;
+const TOTALS = `SELECT COALESCE(SUM(d.orders), 0) AS order_num, COALESCE(SUM(d.water_feeder_commission_cents), 0) AS commission_cents,
+                       COALESCE(SUM(d.bucket_out_num), 0) AS bucket_out_num
+                  FROM order_day d`;
 
 const totalsOf = (row: TotalsRow | undefined): DeliveryTotals => ({
   total_order_num: row?.order_num ?? 0,
@@ -49,27 +50,38 @@ interface CourierRow {
   commission_cents: number;
   average_rate: number | null;
   average_minutes: number;
+  couriers: number;
+  total_orders: number;
+  total_commission_cents: number;
+  total_bucket_out_num: number;
 }
 
-/** One card per member of staff who delivered in the period, most orders first, and the totals of all of them. */
+/**
+ * One card per member of staff who delivered in the period, most orders first, and the totals of
+ * all of them, summed over every card as the page is read (a page past the end has neither).
+ */
 export function waterDelivery(db: Database, coverage: Coverage, offset: number): WaterDeliveryReply {
   const params = coverageParams(coverage);
-  const totals = prepared<[object], TotalsRow>(db, `${TOTALS} WHERE ${DELIVERED}`).get(params);
   const couriers = prepared<[object], CourierRow>(
     db,
     `WITH deliveries AS (
-       SELECT o.water_feeder_id AS user_id, COUNT(*) AS order_num, SUM(o.upstairs_fee_cents) AS upstairs_fee_cents,
-              SUM(o.distribution_fee_cents) AS distribution_fee_cents, SUM(o.bucket_out_num) AS bucket_out_num,
-              SUM(o.water_feeder_commission_cents) AS commission_cents, AVG(NULLIF(o.water_feeder_rate, 0)) AS average_rate,
-              AVG(unixepoch(o.completed) - unixepoch(o.payment_time)) / 60.0 AS average_minutes
-         FROM orders o WHERE ${DELIVERED} GROUP BY o.water_feeder_id)
-     SELECT d.*, u.nickname, u.phone_number, b.name AS branch_store_name
+       SELECT d.water_feeder_id AS user_id, SUM(d.orders) AS order_num, SUM(d.upstairs_fee_cents) AS upstairs_fee_cents,
+              SUM(d.distribution_fee_cents) AS distribution_fee_cents, SUM(d.bucket_out_num) AS bucket_out_num,
+              SUM(d.water_feeder_commission_cents) AS commission_cents, SUM(d.rate_sum) * 1.0 / NULLIF(SUM(d.rated), 0) AS average_rate,
+              SUM(d.delivery_seconds) / 60.0 / SUM(d.orders) AS average_minutes
+         FROM order_day d WHERE ${DELIVERED} GROUP BY d.water_feeder_id)
+     SELECT d.*, u.nickname, u.phone_number, b.name AS branch_store_name, COUNT(*) OVER () AS couriers,
+            SUM(d.order_num) OVER () AS total_orders, SUM(d.commission_cents) OVER () AS total_commission_cents,
+            SUM(d.bucket_out_num) OVER () AS total_bucket_out_num
        FROM deliveries d JOIN users u ON u.id = d.user_id LEFT JOIN branch_store b ON b.id = u.branch_store_id
       ORDER BY d.order_num DESC, d.user_id LIMIT @limit OFFSET @offset`,
   ).all({ ...params, ...pageAt(offset) });
+  const [first] = couriers;
   return {
-    ...totalsOf(totals),
-    total_item_num: totals?.couriers ?? 0,
+    total_order_num: first?.total_orders ?? 0,
+    total_water_feeder_commission: centsToYuan(first?.total_commission_cents ?? 0),
+    total_bucket_out_quantity: first?.total_bucket_out_num ?? 0,
+    total_item_num: first?.couriers ?? 0,
     water_delivery_statistics_list: couriers.map(
       (row): WaterDeliveryItem => ({
         user_id: row.user_id,
@@ -100,7 +112,7 @@ export function deliveryDetail(db: Database, coverage: Coverage, userId: number,
       ? []
       : prepared<[object], { id: number }>(
           db,
-          `SELECT o.id FROM orders o WHERE ${DELIVERED_BY} ORDER BY o.completed DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+          `SELECT o.id FROM orders o WHERE ${ORDERS_DELIVERED_BY} ORDER BY o.completed DESC, o.id DESC LIMIT @limit OFFSET @offset`,
         )
           .all({ ...params, ...pageAt(offset) })
           .map((row) => row.id);

@@ -15,9 +15,14 @@ import { DEMO_HISTORY, seed } from '../seed';
  */
 
 /** Tables that grow with the business; the others (stores, staff, goods) stay small. */
-const GROWING = new Set(['orders', 'order_goods', 'order_giving_goods', 'order_bucket', 'customer', 'customer_address', 'water_ticket_asset']);
+const GROWING = new Set([
+  'orders', 'order_goods', 'order_giving_goods', 'order_bucket', 'customer', 'customer_address', 'water_ticket_asset',
+  'order_day', 'promotion_day', 'goods_day',
+]);
+/** Tables that are read by their moments, never whole. */
+const BY_TIME = new Set(['orders', 'order_day', 'promotion_day', 'goods_day']);
 /** Columns whose bounds keep a search inside a period. */
-const TIME_BOUND = /\b(completed|created|received_time)[<>]/;
+const TIME_BOUND = /\b(completed|created|received_time|day)[<>]/;
 
 /** The table each name of a FROM or JOIN stands for in the SQL. */
 function aliases(sql: string): Map<string, string> {
@@ -40,7 +45,7 @@ function faultOf(detail: string, tables: Map<string, string>): string | undefine
   if (!GROWING.has(table)) return undefined;
   if (kind === 'SCAN') return `a scan of all of ${table}`;
   if (/rowid=/.test(rest)) return undefined;
-  if (table === 'orders' && !TIME_BOUND.test(rest)) return `orders found without a bound in time: ${rest}`;
+  if (BY_TIME.has(table) && !TIME_BOUND.test(rest)) return `${table} found without a bound in time: ${rest}`;
   if (/merchant_id=\?/.test(rest) && !TIME_BOUND.test(rest)) return `all of a merchant's ${table}: ${rest}`;
   return undefined;
 }
@@ -115,6 +120,8 @@ describe('the plans of the statistics queries', () => {
     ['an order by its id', 'SEARCH o USING INTEGER PRIMARY KEY (rowid=?)', new Map([['o', 'orders']]), undefined],
     ['the lines of an order', 'SEARCH l USING INDEX order_goods_order (order_id=?)', new Map([['l', 'order_goods']]), undefined],
     ['a small table', 'SCAN b', new Map([['b', 'branch_store']]), undefined],
+    ['the day figures of a period', 'SEARCH d USING INDEX sqlite_autoindex_order_day_1 (merchant_id=? AND day>? AND day<?)', new Map([['d', 'order_day']]), undefined],
+    ["all of a merchant's day figures", 'SEARCH d USING INDEX sqlite_autoindex_order_day_1 (merchant_id=?)', new Map([['d', 'order_day']]), 'order_day found without a bound in time: USING INDEX sqlite_autoindex_order_day_1 (merchant_id=?)'],
   ])('tell %s', (_name, detail, tables, fault) => {
     expect(faultOf(detail, tables)).toBe(fault);
   });

@@ -11,7 +11,7 @@ import type {
 import { centsToYuan } from '../../money';
 import { orderRecords } from '../orders';
 import { prepared } from '../statements';
-import { COMPLETED_IN_PERIOD, JOINED_IN_PERIOD, coverageParams, pageAt, type Coverage } from './range';
+import { COMPLETED_IN_PERIOD, DAYS_IN_PERIOD, JOINED_IN_PERIOD, coverageParams, pageAt, type Coverage } from './range';
 
 /**
  * What promoters brought in over a period: the customers they brought in who joined in it, how
@@ -40,7 +40,7 @@ function figuresOf(promoter: Promoter): string {
       SELECT c.${column} AS promoter_id, 1 AS customers, ${WITH_PURCHASE} AS with_purchase, 0 AS orders, 0 AS cents
         FROM customer c WHERE ${joined}
       UNION ALL
-      SELECT o.${column}, 0, 0, 1, o.total_price_cents FROM orders o WHERE ${COMPLETED_IN_PERIOD} AND o.${column} IS NOT NULL
+      SELECT d.${column}, 0, 0, d.orders, d.total_price_cents FROM promotion_day d WHERE ${DAYS_IN_PERIOD} AND d.${column} <> 0
     ), figures AS (
       SELECT promoter_id, SUM(customers) AS promoted_customer_num, SUM(with_purchase) AS promoted_has_order_customer_num,
              SUM(orders) AS promoted_orders_num, SUM(cents) AS cents
@@ -54,12 +54,17 @@ interface FiguresRow {
   cents: number;
 }
 
+/** The totals of every promoter's figures, summed over all of them as a page is read. */
+const WITH_TOTALS = `COUNT(*) OVER () AS items, SUM(f.promoted_customer_num) OVER () AS total_customers,
+  SUM(f.promoted_has_order_customer_num) OVER () AS total_with_purchase, SUM(f.promoted_orders_num) OVER () AS total_orders,
+  SUM(f.cents) OVER () AS total_cents`;
+
 interface TotalsRow {
   items: number;
-  customers: number | null;
-  with_purchase: number | null;
-  orders: number | null;
-  cents: number | null;
+  total_customers: number;
+  total_with_purchase: number;
+  total_orders: number;
+  total_cents: number;
 }
 
 const figures = (row: FiguresRow): PromoterFigures => ({
@@ -69,54 +74,42 @@ const figures = (row: FiguresRow): PromoterFigures => ({
   promoted_orders_total_price: centsToYuan(row.cents),
 });
 
-function totalsAndCount(db: Database, promoter: Promoter, coverage: Coverage): PromotionTotals & { items: number } {
-  const row = prepared<[object], TotalsRow>(
-    db,
-    `${figuresOf(promoter)}
-     SELECT COUNT(*) AS items, SUM(promoted_customer_num) AS customers, SUM(promoted_has_order_customer_num) AS with_purchase,
-            SUM(promoted_orders_num) AS orders, SUM(cents) AS cents
-       FROM figures`,
-  ).get(coverageParams(coverage));
-  return {
-    items: row?.items ?? 0,
-    total_promoted_customer_num: row?.customers ?? 0,
-    total_promoted_has_order_customer_num: row?.with_purchase ?? 0,
-    total_promoted_orders_num: row?.orders ?? 0,
-    total_promoted_orders_total_price: centsToYuan(row?.cents ?? 0),
-  };
-}
+/** The totals a page of promoters carries; a page past the end has none. */
+const totalsOf = (row: TotalsRow | undefined): PromotionTotals & { total_item_num: number } => ({
+  total_promoted_customer_num: row?.total_customers ?? 0,
+  total_promoted_has_order_customer_num: row?.total_with_purchase ?? 0,
+  total_promoted_orders_num: row?.total_orders ?? 0,
+  total_promoted_orders_total_price: centsToYuan(row?.total_cents ?? 0),
+  total_item_num: row?.items ?? 0,
+});
 
 const BY_FIGURES = 'f.promoted_customer_num DESC, f.promoted_orders_num DESC, f.promoter_id';
 
 /** A page of the staff who promoted in the period, most customers brought in first, and the totals of all of them. */
 export function userPromoters(db: Database, coverage: Coverage, offset: number): UserPromoterReply {
-  const { items, ...totals } = totalsAndCount(db, 'user', coverage);
-  const rows = prepared<[object], FiguresRow & { nickname: string; group_name: string }>(
+  const rows = prepared<[object], FiguresRow & TotalsRow & { nickname: string; group_name: string }>(
     db,
     `${figuresOf('user')}
-     SELECT f.*, u.nickname, g.name AS group_name
+     SELECT f.*, u.nickname, g.name AS group_name, ${WITH_TOTALS}
        FROM figures f JOIN users u ON u.id = f.promoter_id JOIN user_group g ON g.id = u.user_group_id
       ORDER BY ${BY_FIGURES} LIMIT @limit OFFSET @offset`,
   ).all({ ...coverageParams(coverage), ...pageAt(offset) });
   return {
-    ...totals,
-    total_item_num: items,
+    ...totalsOf(rows[0]),
     user_promoter_statistics_list: rows.map((row) => ({ user_nickname: row.nickname, user_group_name: row.group_name, ...figures(row) })),
   };
 }
 
 /** A page of the customers who promoted in the period, most customers brought in first, and the totals of all of them. */
 export function customerPromoters(db: Database, coverage: Coverage, offset: number): CustomerPromoterReply {
-  const { items, ...totals } = totalsAndCount(db, 'customer', coverage);
-  const rows = prepared<[object], FiguresRow & { nickname: string }>(
+  const rows = prepared<[object], FiguresRow & TotalsRow & { nickname: string }>(
     db,
     `${figuresOf('customer')}
-     SELECT f.*, c.nickname FROM figures f JOIN customer c ON c.id = f.promoter_id
+     SELECT f.*, c.nickname, ${WITH_TOTALS} FROM figures f JOIN customer c ON c.id = f.promoter_id
       ORDER BY ${BY_FIGURES} LIMIT @limit OFFSET @offset`,
   ).all({ ...coverageParams(coverage), ...pageAt(offset) });
   return {
-    ...totals,
-    total_item_num: items,
+    ...totalsOf(rows[0]),
     customer_promoter_statistics_list: rows.map((row) => ({ customer_nickname: row.nickname, ...figures(row) })),
   };
 }

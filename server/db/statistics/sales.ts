@@ -3,7 +3,7 @@ import type { GoodsSalesReply, OrderStatisticsReply, StatisticsOrderRecord } fro
 import { centsToYuan } from '../../money';
 import { orderRecords } from '../orders';
 import { prepared } from '../statements';
-import { COMPLETED_IN_PERIOD, coverageParams, pageAt, type Coverage } from './range';
+import { COMPLETED_IN_PERIOD, DAYS_IN_PERIOD, coverageParams, pageAt, type Coverage } from './range';
 
 /** The completed orders of a period: goods orders (bucket returns among them) or water-ticket sales. */
 
@@ -12,10 +12,10 @@ const COMPLETED_SALES = `${COMPLETED_IN_PERIOD} AND o.is_water_ticket_order = @t
 /** How many orders of the kind were completed in the period; the home figures count the same. */
 export function completedOrderCount(db: Database, coverage: Coverage, ticketSales: boolean): number {
   return (
-    prepared<[object], { n: number }>(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${COMPLETED_SALES}`).get({
-      ...coverageParams(coverage),
-      ticket_sales: ticketSales ? 1 : 0,
-    })?.n ?? 0
+    prepared<[object], { n: number }>(
+      db,
+      `SELECT COALESCE(SUM(d.orders), 0) AS n FROM order_day d WHERE ${DAYS_IN_PERIOD} AND d.is_water_ticket_order = @ticket_sales`,
+    ).get({ ...coverageParams(coverage), ticket_sales: ticketSales ? 1 : 0 })?.n ?? 0
   );
 }
 
@@ -77,21 +77,16 @@ interface GoodsSalesRow {
 // What the purchases completed in the period sold of each goods; bucket returns sell nothing.
 const SALES_BY_GOODS = `
   WITH sales AS (
-    SELECT l.goods_id, SUM(l.quantity) AS sales_volume
-      FROM orders o JOIN order_goods l ON l.order_id = o.id
-     WHERE ${COMPLETED_IN_PERIOD} AND o.type = '购买'
-     GROUP BY l.goods_id)`;
+    SELECT d.goods_id, SUM(d.quantity) AS sales_volume FROM goods_day d WHERE ${DAYS_IN_PERIOD} GROUP BY d.goods_id)`;
 
 /** A page of the goods sold in the period, best sold first, and how many goods sold at all. */
 export function goodsSales(db: Database, coverage: Coverage, offset: number): GoodsSalesReply {
-  const params = coverageParams(coverage);
-  const total = prepared<[object], { n: number }>(db, `${SALES_BY_GOODS} SELECT COUNT(*) AS n FROM sales`).get(params)?.n ?? 0;
-  const goods = prepared<[object], GoodsSalesRow>(
+  const goods = prepared<[object], GoodsSalesRow & { items: number }>(
     db,
     `${SALES_BY_GOODS}
-     SELECT g.name, k.name AS category_name, s.sales_volume
+     SELECT g.name, k.name AS category_name, s.sales_volume, COUNT(*) OVER () AS items
        FROM sales s JOIN goods g ON g.id = s.goods_id JOIN goods_category k ON k.id = g.category_id
       ORDER BY s.sales_volume DESC, s.goods_id LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, ...pageAt(offset) });
-  return { total_item_num: total, goods_list: goods };
+  ).all({ ...coverageParams(coverage), ...pageAt(offset) });
+  return { total_item_num: goods[0]?.items ?? 0, goods_list: goods.map(({ items: _, ...item }) => item) };
 }
