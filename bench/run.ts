@@ -2,7 +2,7 @@
  * `npm run bench`: builds the client and the bare Vue + Vant page, serves each with the demo
  * server, and prints every measurement's figures, each beside its baseline of the same run and
  * as a ratio to it. It gates nothing. BENCH_RUNS (7) sets the runs of the timed figures,
- * BENCH_PORT (8425) the first of the ports it uses, BENCH_ONLY a comma-separated list of
+ * BENCH_PORT (8425) the first of the four ports it uses, BENCH_ONLY a comma-separated list of
  * measurement titles' first words to run only those.
  */
 import { chromium } from 'playwright-core';
@@ -13,11 +13,12 @@ import { loginStorm } from './loginStorm';
 import type { Figure, Measurement } from './measurement';
 import { orderTab } from './orders';
 import { pushRegistrations } from './pushRegistrations';
+import { statistics } from './statistics';
 import { BARE_DIR, buildBoth, startSite } from './support/sites';
 import { throughput } from './throughput';
 import { ticketIssuance } from './ticketIssuance';
 
-const MEASUREMENTS: readonly Measurement[] = [firstScreen, homeShown, orderTab, throughput, ticketIssuance, loginStorm, pushRegistrations];
+const MEASUREMENTS: readonly Measurement[] = [firstScreen, homeShown, orderTab, throughput, ticketIssuance, loginStorm, pushRegistrations, statistics];
 
 const PORT = Number(process.env.BENCH_PORT ?? 8425);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

@@ -14,8 +14,8 @@ import type { Figure, Measurement, Site } from './measurement';
  * DEMO_DB setting to measure at a real store's size.
  */
 
-const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+export const CONNECTIONS = 50;
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 
 /** A request of the client, by its path and its fields besides the token. */
 interface ApiRequest {
@@ -31,13 +31,14 @@ export const THROUGHPUT_REQUESTS: readonly ApiRequest[] = [
   { name: 'water ticket rack', path: 'private/goods/get_water_ticket_list', fields: { is_main_store_goods: true } },
 ];
 
-interface Load {
+export interface Load {
   rate: number;
   p99: number;
   failures: number;
 }
 
-async function load(url: string, body: string): Promise<Load> {
+/** 50 connections posting `body` to `url` for BENCH_SECONDS. */
+export async function load(url: string, body: string): Promise<Load> {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -49,7 +50,8 @@ async function load(url: string, body: string): Promise<Load> {
   return { rate: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
 }
 
-async function bareApi(port: number, reply: string, run: (origin: string) => Promise<Load>): Promise<Load> {
+/** Runs `run` against a bare Hono app on `port` that answers every request with `reply`. */
+export async function bareApi(port: number, reply: string, run: (origin: string) => Promise<Load>): Promise<Load> {
   const dir = mkdtempSync(join(tmpdir(), 'fontiva-bench-'));
   const file = join(dir, 'reply.json');
   writeFileSync(file, reply);
