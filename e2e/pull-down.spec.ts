@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, homePage, pageOf, signIn, snapshot } from './support';
-import { standInForStatistics } from './statisticsStandIn';
 import { pullDown } from './touch';
 import type { PagePath } from '../src/app/pageTypes';
 
@@ -27,7 +26,6 @@ for (const { name, path, tab, menu, reload } of PULL_PAGES) {
     page,
   }) => {
     const sent = countRequests(page, reload);
-    await standInForStatistics(page);
     await page.goto('/');
     await signIn(page, ACCOUNTS.mainStoreManager);
     await expect(homePage(page)).toBeVisible();

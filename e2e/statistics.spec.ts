@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
 import type { PagePath } from '../src/app/pageTypes';
-import { standInForStatistics } from './statisticsStandIn';
 import { ACCOUNTS, homePage, pageOf, signIn, snapshot } from './support';
 
 /** The home menu entry and the screen it opens, with the element each card of that screen is. */
@@ -40,7 +39,6 @@ function recordCalls(page: Page, path: string): Record<string, unknown>[] {
 }
 
 async function openFromHome(page: Page, phone: string, entry: string, path: PagePath): Promise<Locator> {
-  await standInForStatistics(page);
   await page.goto('/');
   await signIn(page, phone);
   const home = homePage(page);

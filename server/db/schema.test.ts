@@ -144,7 +144,7 @@ describe('a stored demo database of schema version 1', () => {
     const db = openDatabase(IN_MEMORY);
     if (!FIRST) throw new Error('there is no first migration');
     migrate(db, [FIRST]);
-    seed(db, FIXED_NOW, { passwordCost: TEST_COST });
+    versionOneData(db);
     const opened = FIXED_NOW.getTime();
     db.prepare("INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES ('h', 1, ?, ?)").run(opened, opened + 1000);
     migrate(db);

@@ -373,3 +373,27 @@ describe('the pages of a list', () => {
     expect(await page('customer', MORE + 1)).toMatchObject({ newly_added_customer_count: MORE, customers: [] });
   });
 });
+
+describe('the figures of issued tickets', () => {
+  it('tell tickets handed out in portions apart: usable, not yet activated, and ended by a cancel', async () => {
+    const w = statisticsWorld();
+    const issue = await w.call('main', 'private/water_ticket_issuance/save', {
+      goods_id: w.water.id, goods_name: '', goods_quantity: 5, customer_id: w.fixture.customerId, customer_nickname: '', customer_avatar: '',
+      term_of_validity: 30, issue_object: '指定用户', activation_frequency: '一天一次', number_of_single_activation: 2,
+    });
+    expect(issue).toMatchObject({ status: 'success' });
+    const today = { start_date: '2025-06-18', end_date: '2025-06-18', offset: 0 };
+    const states = (reply: unknown) => {
+      const { unused_num, used_num, unactivated_num, expired_num, sold_num, issued_num } = reply as Record<string, number>;
+      return { unused_num, used_num, unactivated_num, expired_num, sold_num, issued_num };
+    };
+    expect(states(await w.callAnything('main', 'private/statistics/water_ticket', today))).toEqual({
+      unused_num: 2, used_num: 0, unactivated_num: 3, expired_num: 0, sold_num: 0, issued_num: 5,
+    });
+    const issuance = w.db.prepare<[], { id: number }>('SELECT id FROM water_ticket_issuance').get();
+    expect(await w.call('main', 'private/water_ticket_issuance/cancel', { id: issuance?.id ?? 0 })).toMatchObject({ status: 'success' });
+    expect(states(await w.callAnything('main', 'private/statistics/water_ticket', today))).toEqual({
+      unused_num: 0, used_num: 0, unactivated_num: 0, expired_num: 5, sold_num: 0, issued_num: 5,
+    });
+  });
+});

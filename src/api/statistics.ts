@@ -163,7 +163,7 @@ export interface PromotionDetailReply {
 
 /** The bucket figures of a store or a customer over the range. */
 export interface BucketFigures {
-  /** Buckets that went out without a deposit. */
+  /** The change of the buckets owed: those that went out without a deposit, less owed ones brought back. */
   statistics_only_delinquent_bucket_num: number;
   statistics_only_mortgaged_bucket_num: number;
   statistics_only_mortgaged_bucket_money: number;
@@ -230,7 +230,7 @@ export interface NewCustomerItem {
 
 /** The customers added in the range; this list has no paging total. */
 export interface NewCustomersReply {
-  /** Every customer in scope, whenever added. */
+  /** Every customer in scope added by the end of the range. */
   total_customer_count: number;
   newly_added_customer_count: number;
   customers: NewCustomerItem[];

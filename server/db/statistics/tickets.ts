@@ -2,14 +2,18 @@ import type { Database } from 'better-sqlite3';
 import type { WaterTicketReply } from '../../../src/api/statistics';
 import { prepared } from '../statements';
 import { MAIN_STORE_LABEL } from '../store';
+import { IN_FORCE, NOT_YET_ACTIVE } from '../ticketAssets';
 import { coverageParams, pageAt, type Coverage } from './range';
 
-/** Water tickets that pay now, can no longer pay, and have paid; tickets not yet activated are none here. */
+/**
+ * Of the tickets got, those that can pay now, those used, those that will pay once activated,
+ * and those that no longer can (expired, or ended by a cancel of their issuance); together all.
+ */
 const TICKET_STATES = `
-  SUM(CASE WHEN a.expires > @now THEN a.total_num - a.used_num ELSE 0 END) AS unused_num,
+  SUM(CASE WHEN ${IN_FORCE} THEN a.total_num - a.used_num ELSE 0 END) AS unused_num,
   SUM(a.used_num) AS used_num,
-  0 AS unactivated_num,
-  SUM(CASE WHEN a.expires <= @now THEN a.total_num - a.used_num ELSE 0 END) AS expired_num`;
+  SUM(CASE WHEN ${NOT_YET_ACTIVE} THEN a.total_num - a.used_num ELSE 0 END) AS unactivated_num,
+  SUM(CASE WHEN ${IN_FORCE} OR ${NOT_YET_ACTIVE} THEN 0 ELSE a.total_num - a.used_num END) AS expired_num`;
 
 // The tickets customers of the stores covered got in the period, bought or issued. The assets of
 // the period lead (CROSS JOIN keeps them first), not the merchant's customers.
