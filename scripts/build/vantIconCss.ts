@@ -12,8 +12,6 @@ const WOFF2_DATA = /url\("?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-
 const glyphOf = (content: string): number =>
   content.startsWith('\\') ? parseInt(content.slice(1).trim(), 16) : (content.codePointAt(0) ?? 0);
 
-export const hasIconFont = (css: string): boolean => ICON_FONT_FACE.test(css);
-
 /** Each icon's name with the character of its glyph. */
 export function iconGlyphs(css: string): Map<string, number> {
   return new Map([...css.matchAll(ICON_RULE)].map((m) => [m[1] ?? '', glyphOf(m[2] ?? '')]));
