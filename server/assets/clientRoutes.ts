@@ -10,11 +10,11 @@ import { clientFiles, type ClientFile } from './clientFiles';
  */
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 
 const HASHED = '/assets/';
 
-export const cacheControlOf = (file: ClientFile): string => (file.path.startsWith(HASHED) ? IMMUTABLE : REVALIDATE);
+const cacheControlOf = (file: ClientFile): string => (file.path.startsWith(HASHED) ? IMMUTABLE : REVALIDATE);
 
 /** True when an If-None-Match list names one of the file's tags (weak comparison, RFC 9110 §13.1.2). */
 function matchedTag(header: string, file: ClientFile): string | undefined {
@@ -41,7 +41,7 @@ function byteRange(header: string, size: number): { start: number; end: number }
   return start >= size || start > end ? null : { start, end };
 }
 
-export function serveClientFile(request: Request, file: ClientFile): Response {
+function serveClientFile(request: Request, file: ClientFile): Response {
   const codings = Object.keys(file.coded).filter((c): c is Coding => c === 'br' || c === 'gzip');
   const headers = new Headers({ 'Content-Type': file.type, 'Cache-Control': cacheControlOf(file), 'Accept-Ranges': 'bytes' });
   if (codings.length > 0) headers.set('Vary', 'Accept-Encoding');

@@ -47,7 +47,7 @@ export const GOODS_REFUSALS = {
   ticketsIssuing: '该商品正在发放电子水票，不能删除',
 } as const;
 
-export const notEnoughStock = (stock: number): string => `库存不足，当前库存：${stock}`;
+const notEnoughStock = (stock: number): string => `库存不足，当前库存：${stock}`;
 
 type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -58,7 +58,7 @@ const storeKey = (apiId: number): number | null => (apiId === 0 ? null : apiId);
 const mayManage = (user: SessionUser, branchStoreId: number | null): boolean =>
   user.access === 'main_store_manager' || user.branch_store_id === branchStoreId;
 
-export interface GoodsListRequest {
+interface GoodsListRequest {
   name: string;
   category_name: string;
   branch_store_id: number;
@@ -91,7 +91,7 @@ export function readGoodsList(
 }
 
 /** A goods as its editor saves it: money in cents, absent numbers read as 0. */
-export interface GoodsSave {
+interface GoodsSave {
   id: number;
   branch_store_id: number;
   category_name: string;

@@ -16,7 +16,7 @@ import type { SessionUser } from './users';
  */
 
 /** How many issuances one page of the record list holds. */
-export const ISSUANCE_PAGE_SIZE = 10;
+const ISSUANCE_PAGE_SIZE = 10;
 
 export const ISSUANCE_REFUSALS = {
   goodsNotFound: '请选择桶装水商品',
@@ -28,7 +28,7 @@ export const ISSUANCE_REFUSALS = {
 } as const;
 
 /** Where the issued tickets of an asset came from. */
-export const ISSUED_ORIGIN = '发放';
+const ISSUED_ORIGIN = '发放';
 
 export interface IssuanceRequest {
   goods_id: number;

@@ -7,7 +7,7 @@ import { fields } from '../http/fields';
 
 /** The issuance of water tickets to customers, its records and its cancel: the main-store manager's. */
 
-export const ISSUANCE_MESSAGES = {
+const ISSUANCE_MESSAGES = {
   issued: '发放成功',
   cancelled: '取消成功',
 } as const;

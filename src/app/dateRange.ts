@@ -22,14 +22,14 @@ export interface DateBounds {
 
 export const dateBounds = (now: number): DateBounds => ({ earliest: defaultStartDate(now), latest: defaultEndDate(now) });
 
-export interface DateRange {
+interface DateRange {
   /** On ready: a range that lacks either day becomes the initial range; then the first load. */
   ready(): Promise<void>;
   /** A day chosen in one of the pickers is stored as picked (nothing checks the order) and loaded. */
   pick(end: RangeEnd, day: string): Promise<void>;
 }
 
-export function createDateRange(now: () => number, range: () => DateRangeFields, load: () => Promise<void>): DateRange {
+function createDateRange(now: () => number, range: () => DateRangeFields, load: () => Promise<void>): DateRange {
   return {
     ready() {
       const fields = range();
@@ -47,7 +47,7 @@ export function createDateRange(now: () => number, range: () => DateRangeFields,
 
 const refuse = (ctx: PageContext) => (reply: FailReply) => ctx.showFail(reply, { toLogin: true });
 
-export interface DateRangeListOptions<Query extends PagedDateRange, Item, Data> {
+interface DateRangeListOptions<Query extends PagedDateRange, Item, Data> {
   /** The query record in the page state: the range, the offset and the screen's own fields. */
   query: () => Query;
   /** The list in the page state. */
@@ -67,7 +67,7 @@ export interface DateRangeListOptions<Query extends PagedDateRange, Item, Data> 
   pullDown?: boolean;
 }
 
-export interface DateRangeList {
+interface DateRangeList {
   paging: Paging;
   range: DateRange;
   /** The page events of the screen. */
@@ -114,7 +114,7 @@ export function createDateRangeList<Query extends PagedDateRange, Item, Data>(
   return { paging, range, events, changeDate: (end, day) => range.pick(end, day) };
 }
 
-export interface DateRangeFiguresOptions<Query extends DateRangeFields, Data> {
+interface DateRangeFiguresOptions<Query extends DateRangeFields, Data> {
   /** The query record in the page state. */
   query: () => Query;
   /** The figures for a copy of the query record as it stands. */
@@ -123,7 +123,7 @@ export interface DateRangeFiguresOptions<Query extends DateRangeFields, Data> {
   onData: (data: Data) => void;
 }
 
-export interface DateRangeFigures {
+interface DateRangeFigures {
   range: DateRange;
   load(): Promise<void>;
   changeDate(end: RangeEnd, day: string): Promise<void>;

@@ -7,7 +7,7 @@ import type { ShareRequest } from '../../platform/types';
 import { composePoster } from './parts/poster';
 
 /** Said where the browser offers no way to hand a picture to another app. */
-export const SHARE_UNAVAILABLE = '当前浏览器不支持分享，请先保存图片再发给好友';
+const SHARE_UNAVAILABLE = '当前浏览器不支持分享，请先保存图片再发给好友';
 
 const posterPage = definePage('pages/qrcode/qrcode', (ctx) => {
   const { platform, settings, store } = ctx;

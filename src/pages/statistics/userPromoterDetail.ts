@@ -8,7 +8,7 @@ import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { blankDetailQuery, takeDetailQuery, withOwnUser } from './parts/detailQuery';
 
-export interface PromotedOrderCardView {
+interface PromotedOrderCardView {
   /** The address, or "电子水票" for an order without one. */
   place: string;
   rating: string;

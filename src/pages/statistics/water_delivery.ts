@@ -9,7 +9,7 @@ import { functionSwitch } from '../../app/storeSwitches';
 import type { Store } from '../../app/store';
 
 /** The main store's switches that hide delivery figures. */
-export interface DeliverySwitches {
+interface DeliverySwitches {
   commission: boolean;
   distributionFee: boolean;
 }

@@ -6,7 +6,7 @@ import { announce } from '../../app/msg';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 
-export const NO_CODE = '网络出了点小问题~';
+const NO_CODE = '网络出了点小问题~';
 
 type Channel = typeof OFFICIAL_ACCOUNT | typeof MINI_PROGRAM;
 

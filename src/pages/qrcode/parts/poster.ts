@@ -5,9 +5,9 @@ import type { Canvas, DrawingSurface, ImageRegion, LoadingIndicator } from '../.
 export const POSTER_REGION: Readonly<ImageRegion> = { x: 0, y: 0, width: 375, height: 667 };
 export const CODE_REGION: Readonly<ImageRegion> = { x: 137.45, y: 504, width: 100.1, height: 100.1 };
 
-export const POSTER_FAILED = '海报制作失败，图片下载失败';
+const POSTER_FAILED = '海报制作失败，图片下载失败';
 
-export interface PosterDeps {
+interface PosterDeps {
   canvas: Canvas;
   loading: LoadingIndicator;
   msg: Msg;

@@ -32,7 +32,7 @@ export interface StatisticsOrderCardView {
 }
 
 /** What the first row shows besides the buckets: the order's status, or the courier's commission. */
-export type FirstRow = 'status' | 'commission';
+type FirstRow = 'status' | 'commission';
 
 export function statisticsOrderCard(order: StatisticsOrderRecord, firstRow: FirstRow, now: number): StatisticsOrderCardView {
   const buckets = `桶数:${shown(order.bucket_out_quantity)}`;

@@ -5,7 +5,7 @@ import { leadingDecimal, leadingInt } from '../../../app/numbers';
 type TypedNumber = number | string;
 
 /** The main store while the settings page is open: its number fields hold what was typed. */
-export type EditableMainStore = Omit<MainStore, 'default_branch_store_id' | 'main_store_function_config'> & {
+type EditableMainStore = Omit<MainStore, 'default_branch_store_id' | 'main_store_function_config'> & {
   default_branch_store_id: TypedNumber;
   main_store_function_config: Omit<MainStoreFunctionConfig, 'urgent_delivery_price' | 'delivery_timeout'> & {
     urgent_delivery_price: TypedNumber;
