@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { PagedDateRange } from '../../src/api/base';
 import { BARRELLED_WATER } from '../../src/api/goods';
 import type { ActivationFrequency, IssuanceRecord, IssuanceRecordPage, IssueObject } from '../../src/api/ticketIssuance';
 import { daysPeriod, localDateTime, parseLocalDateTime } from '../time';
@@ -171,15 +172,8 @@ export function cancelIssuance(db: Database, user: SessionUser, id: number, now:
   })();
 }
 
-export interface IssuanceRange {
-  /** Day texts "YYYY-MM-DD"; both days are included. */
-  start_date: string;
-  end_date: string;
-  offset: number;
-}
-
 /** A page of the issuances made in the range, newest first; undefined past the end. */
-export function listIssuances(db: Database, merchantId: number, range: IssuanceRange, now: Date): IssuanceRecordPage | undefined {
+export function listIssuances(db: Database, merchantId: number, range: PagedDateRange, now: Date): IssuanceRecordPage | undefined {
   const params = { merchant_id: merchantId, ...daysPeriod(range.start_date, range.end_date) };
   const where = 'i.merchant_id = @merchant_id AND i.created >= @from AND i.created < @to';
   const total =

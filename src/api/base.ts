@@ -5,6 +5,17 @@ export interface StatusReply {
   message: string;
 }
 
+/** A range of days: two day texts "YYYY-MM-DD", both days included. */
+export interface DateRangeFields {
+  start_date: string;
+  end_date: string;
+}
+
+/** A range of days read page by page: `offset` is the number of items the client already holds. */
+export interface PagedDateRange extends DateRangeFields {
+  offset: number;
+}
+
 /** The text with which the server refuses a call whose token is missing, unknown or expired. */
 export const NOT_SIGNED_IN = '无权限或未登录';
 

@@ -5,19 +5,9 @@
  * the client already holds) with a total for paging. Money is in yuan, exactly as shown: the
  * client adds, averages and converts nothing, so every figure here is the server's own.
  */
-import type { TokenBody } from './base';
+import type { DateRangeFields, PagedDateRange, TokenBody } from './base';
 import type { CustomerOrigin } from './customers';
 import type { OrderGiftLine, OrderGoodsLine, OrderRecord } from './orders';
-
-/** The range of every statistics request. */
-export interface DateRangeFields {
-  start_date: string;
-  end_date: string;
-}
-
-export interface PagedDateRange extends DateRangeFields {
-  offset: number;
-}
 
 /** A completed order as the order statistics and the delivery details list it. */
 export interface StatisticsOrderRecord extends OrderRecord {

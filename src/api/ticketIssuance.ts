@@ -1,5 +1,5 @@
 /** The issuance of water tickets to customers and its records. */
-import type { TokenBody } from './base';
+import type { PagedDateRange, TokenBody } from './base';
 
 /** Who receives the tickets of an issuance, in the order the form offers them. */
 export const ISSUE_OBJECTS = ['新用户', '老用户', '指定用户'] as const;
@@ -39,13 +39,6 @@ export interface IssuanceRecord {
   goods_quantity: number;
 }
 
-export interface IssuanceRecordQuery {
-  /** Day texts "YYYY-MM-DD"; the end day is included. */
-  start_date: string;
-  end_date: string;
-  offset: number;
-}
-
 export interface IssuanceRecordPage {
   record_list: IssuanceRecord[];
   total_item_num: number;
@@ -54,7 +47,7 @@ export interface IssuanceRecordPage {
 export interface TicketIssuancePaths {
   'private/water_ticket_issuance/save': { body: TokenBody & WaterTicketIssuanceRequest; reply: never };
   /** Newest first; a page past the end is the empty reply. */
-  'private/water_ticket_issuance/get_record_list': { body: TokenBody & IssuanceRecordQuery; reply: IssuanceRecordPage };
+  'private/water_ticket_issuance/get_record_list': { body: TokenBody & PagedDateRange; reply: IssuanceRecordPage };
   /** Ends the tickets of the issuance not used yet; those already used stay. */
   'private/water_ticket_issuance/cancel': { body: TokenBody & { id: number }; reply: never };
 }

@@ -3,7 +3,7 @@
  * fixed bounds, a load for the range, and the reply rules of these screens. A list screen
  * grows page by page over `createPaging`; a figures screen shows one reply at a time.
  */
-import type { DateRangeFields, PagedDateRange } from '../api/statistics';
+import type { DateRangeFields, PagedDateRange } from '../api/base';
 import { defaultEndDate, defaultStartDate, initialDateRange } from './dates';
 import { latestOnly } from './latest';
 import type { PageContext } from './page';

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
-import type { BackBucketItem, BackBucketReply, PagedDateRange } from '../../api/statistics';
+import type { PagedDateRange } from '../../api/base';
+import type { BackBucketItem, BackBucketReply } from '../../api/statistics';
 import { createDateRangeList, dateBounds } from '../../app/dateRange';
 import { formatTime } from '../../app/dates';
 import { shown } from '../../app/figures';

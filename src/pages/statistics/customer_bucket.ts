@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { CustomerBucketItem, PagedDateRange } from '../../api/statistics';
+import type { PagedDateRange } from '../../api/base';
+import type { CustomerBucketItem } from '../../api/statistics';
 import { createDateRangeList, dateBounds } from '../../app/dateRange';
 import { shown } from '../../app/figures';
 import type { FigureRow } from '../../app/figures';

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
-import type { CustomerPromoterItem, CustomerPromoterReply, PagedDateRange } from '../../api/statistics';
+import type { PagedDateRange } from '../../api/base';
+import type { CustomerPromoterItem, CustomerPromoterReply } from '../../api/statistics';
 import { createDateRangeList, dateBounds } from '../../app/dateRange';
 import { shown } from '../../app/figures';
 import type { FigureRow } from '../../app/figures';

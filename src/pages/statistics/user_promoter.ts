@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
-import type { PagedDateRange, UserPromoterItem, UserPromoterReply } from '../../api/statistics';
+import type { PagedDateRange } from '../../api/base';
+import type { UserPromoterItem, UserPromoterReply } from '../../api/statistics';
 import { createDateRangeList, dateBounds } from '../../app/dateRange';
 import { comparisonBar, largestFigure, shown } from '../../app/figures';
 import type { ComparisonBar, FigureRow } from '../../app/figures';

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
-import type { PagedDateRange, TicketStates, WaterTicketItem, WaterTicketReply } from '../../api/statistics';
+import type { PagedDateRange } from '../../api/base';
+import type { TicketStates, WaterTicketItem, WaterTicketReply } from '../../api/statistics';
 import { createDateRangeList, dateBounds } from '../../app/dateRange';
 import { shown } from '../../app/figures';
 import type { FigureRow } from '../../app/figures';

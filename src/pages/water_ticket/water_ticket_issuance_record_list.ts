@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { IssuanceRecord, IssuanceRecordPage } from '../../api/ticketIssuance';
+import type { PagedDateRange } from '../../api/base';
+import type { IssuanceRecord } from '../../api/ticketIssuance';
 import { whileBusy } from '../../app/busy';
 import { createDateRangeList, dateBounds } from '../../app/dateRange';
 import { announce } from '../../app/msg';
@@ -7,8 +8,9 @@ import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 
 const issuanceRecordList = definePage('pages/water_ticket/water_ticket_issuance_record_list', (ctx) => {
+  const query: PagedDateRange = { start_date: '', end_date: '', offset: 0 };
   const state = reactive({
-    queryWaterTicketIssuanceRecordListCondition: { start_date: '', end_date: '', offset: 0 },
+    queryWaterTicketIssuanceRecordListCondition: query,
     totalItemNum: 0,
     waterTicketIssuanceRecordList: [] as IssuanceRecord[],
     dateBounds: dateBounds(ctx.platform.clock.now()),
@@ -16,17 +18,13 @@ const issuanceRecordList = definePage('pages/water_ticket/water_ticket_issuance_
     cancelling: false,
   });
 
-  const screen = createDateRangeList<typeof state.queryWaterTicketIssuanceRecordListCondition, IssuanceRecord, IssuanceRecordPage>(
-    ctx,
-    state,
-    {
-      query: () => state.queryWaterTicketIssuanceRecordListCondition,
-      list: () => state.waterTicketIssuanceRecordList,
-      fetch: (query) => ctx.server.call('private/water_ticket_issuance/get_record_list', query),
-      items: (data) => data.record_list,
-      total: (data) => data.total_item_num,
-    },
-  );
+  const screen = createDateRangeList(ctx, state, {
+    query: () => state.queryWaterTicketIssuanceRecordListCondition,
+    list: () => state.waterTicketIssuanceRecordList,
+    fetch: (query) => ctx.server.call('private/water_ticket_issuance/get_record_list', query),
+    items: (data) => data.record_list,
+    total: (data) => data.total_item_num,
+  });
 
   async function cancelWaterTicketIssuance(id: number): Promise<void> {
     if (state.cancelling) return;
