@@ -4,6 +4,7 @@ import type { GoodsRecord } from '../../api/goods';
 import { ACTIVATION_FREQUENCIES, ISSUE_OBJECTS } from '../../api/ticketIssuance';
 import { whileBusy } from '../../app/busy';
 import { announce } from '../../app/msg';
+import { loadNamedList } from '../../app/namedList';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { blankIssuance, issuanceForSending } from './parts/issuanceDraft';
@@ -26,15 +27,12 @@ const waterTicketIssuanceForm = definePage('pages/water_ticket/water_ticket_issu
   });
 
   async function getGoodsList(): Promise<void> {
-    const reply = await server.call('private/goods/get_list', {
-      category_name: BARRELLED_WATER,
-      show_all_stores_switch: true,
-    });
-    if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
     // The goods of every store come as one plain list.
-    if (reply.kind !== 'data' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-    state.goodsList = reply.data;
-    state.goodsNameList = reply.data.map((goods) => goods.name);
+    const request = server.call('private/goods/get_list', { category_name: BARRELLED_WATER, show_all_stores_switch: true });
+    const goodsList = await loadNamedList(ctx.msg, request, 3000);
+    if (!goodsList) return;
+    state.goodsList = goodsList;
+    state.goodsNameList = goodsList.map((goods) => goods.name);
   }
 
   function issueObjectChange(index: number): void {
