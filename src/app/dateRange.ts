@@ -47,6 +47,10 @@ function createDateRange(now: () => number, range: () => DateRangeFields, load: 
 
 const refuse = (ctx: PageContext) => (reply: FailReply) => ctx.showFail(reply, { toLogin: true });
 
+/** The paging total of a reply that carries one as `total_item_num`. */
+const totalItemNum = (data: unknown): unknown =>
+  typeof data === 'object' && data !== null && 'total_item_num' in data ? data.total_item_num : undefined;
+
 interface DateRangeListOptions<Query extends PagedDateRange, Item, Data> {
   /** The query record in the page state: the range, the offset and the screen's own fields. */
   query: () => Query;
@@ -56,7 +60,8 @@ interface DateRangeListOptions<Query extends PagedDateRange, Item, Data> {
   fetch: (query: Query) => Promise<Reply<Data>>;
   /** The reply's list; anything else there appends nothing. */
   items: (data: Data) => readonly Item[] | null | undefined;
-  total: (data: Data) => unknown;
+  /** The paging total; a reply form that carries it as `total_item_num` may leave this out. */
+  total?: (data: Data) => unknown;
   /** What the screen takes from every data reply besides the list: its summary. */
   onData?: (data: Data) => void;
   /** Default: the next page while the total is at least the offset. */
@@ -79,8 +84,20 @@ interface DateRangeList {
 /**
  * A list screen of the date-range pattern. A refusal shows its message for 3000 ms and opens
  * the login page for "无权限或未登录"; no answer changes nothing; a reply whose list is not a
- * list appends nothing. Replies to requests sent before a reload are dropped.
+ * list appends nothing. Replies to requests sent before a reload are dropped. The paging total
+ * is the reply's `total_item_num` unless `total` is given; a reply form without that field
+ * must give it.
  */
+export function createDateRangeList<Query extends PagedDateRange, Item, Data>(
+  ctx: PageContext,
+  state: { totalItemNum: number },
+  options: DateRangeListOptions<Query, Item, Data> & { total: (data: Data) => unknown },
+): DateRangeList;
+export function createDateRangeList<Query extends PagedDateRange, Item, Data extends { total_item_num?: unknown }>(
+  ctx: PageContext,
+  state: { totalItemNum: number },
+  options: DateRangeListOptions<Query, Item, Data>,
+): DateRangeList;
 export function createDateRangeList<Query extends PagedDateRange, Item, Data>(
   ctx: PageContext,
   state: { totalItemNum: number },
@@ -93,7 +110,7 @@ export function createDateRangeList<Query extends PagedDateRange, Item, Data>(
       const items = options.items(data);
       return Array.isArray(items) ? items : undefined;
     },
-    total: options.total,
+    total: options.total ?? totalItemNum,
     msg: ctx.msg,
     onFail: refuse(ctx),
     ...(options.more ? { more: options.more } : {}),

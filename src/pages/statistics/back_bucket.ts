@@ -38,7 +38,6 @@ const backBucket = definePage('pages/statistics/back_bucket', (ctx) => {
     list: () => state.backBucketStatisticsList,
     fetch: (query) => ctx.server.call('private/statistics/back_bucket', query),
     items: (data) => data.back_bucket_statistics_list,
-    total: (data) => data.total_item_num,
     onData: (data) => {
       state.summary = data;
     },

@@ -29,7 +29,6 @@ const branchStoreBucket = definePage('pages/statistics/branch_store_bucket', (ct
     list: () => state.branchStoreList,
     fetch: (query) => ctx.server.call('private/statistics/branch_store_bucket', query),
     items: (data) => data.branch_store_list,
-    total: (data) => data.total_item_num,
   });
 
   return {

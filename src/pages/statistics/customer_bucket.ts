@@ -28,7 +28,6 @@ const customerBucket = definePage('pages/statistics/customer_bucket', (ctx) => {
     list: () => state.customerList,
     fetch: (query) => ctx.server.call('private/statistics/customer_bucket', query),
     items: (data) => data.customer_list,
-    total: (data) => data.total_item_num,
   });
 
   return { state, actions: { changeDate: screen.changeDate }, ...screen.events };

@@ -28,7 +28,6 @@ const customerPromoter = definePage('pages/statistics/customer_promoter', (ctx) 
     list: () => state.customerPromoterStatisticsList,
     fetch: (query) => ctx.server.call('private/statistics/customer_promoter', query),
     items: (data) => data.customer_promoter_statistics_list,
-    total: (data) => data.total_item_num,
     onData: (data) => {
       state.summary = data;
     },

@@ -27,7 +27,6 @@ const goodsSales = definePage('pages/statistics/goods_sales', (ctx) => {
     list: () => state.goodsList,
     fetch: (query) => ctx.server.call('private/statistics/goods_sales', query),
     items: (data) => data.goods_list,
-    total: (data) => data.total_item_num,
   });
 
   return {

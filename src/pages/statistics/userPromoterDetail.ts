@@ -42,7 +42,6 @@ const userPromoterDetail = definePage('pages/statistics/userPromoterDetail', (ct
     list: () => state.orderList,
     fetch: (sent) => ctx.server.call('private/statistics/user_promoter_detail', withOwnUser(sent, ctx.store)),
     items: (data) => data.order_list,
-    total: (data) => data.total_item_num,
   });
 
   return {

@@ -32,7 +32,6 @@ const userPromoter = definePage('pages/statistics/user_promoter', (ctx) => {
     list: () => state.userPromoterStatisticsList,
     fetch: (query) => ctx.server.call('private/statistics/user_promoter', query),
     items: (data) => data.user_promoter_statistics_list,
-    total: (data) => data.total_item_num,
     onData: (data) => {
       state.summary = data;
     },

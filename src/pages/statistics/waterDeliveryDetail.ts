@@ -22,7 +22,6 @@ const waterDeliveryDetail = definePage('pages/statistics/waterDeliveryDetail', (
     list: () => state.orderList,
     fetch: (sent) => ctx.server.call('private/statistics/water_delivery_order_detail', withOwnUser(sent, ctx.store)),
     items: (data) => data.order_list,
-    total: (data) => data.total_item_num,
   });
 
   return {

@@ -59,7 +59,6 @@ const waterDelivery = definePage('pages/statistics/water_delivery', (ctx) => {
     list: () => state.waterDeliveryStatisticsList,
     fetch: (query) => ctx.server.call('private/statistics/water_delivery', query),
     items: (data) => data.water_delivery_statistics_list,
-    total: (data) => data.total_item_num,
     onData: (data) => {
       state.summary = data;
     },

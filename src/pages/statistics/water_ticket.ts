@@ -43,7 +43,6 @@ const waterTicket = definePage('pages/statistics/water_ticket', (ctx) => {
     list: () => state.waterTicketStatisticsItemList,
     fetch: (query) => ctx.server.call('private/statistics/water_ticket', query),
     items: (data) => data.water_ticket_statistics_item_list,
-    total: (data) => data.total_item_num,
     onData: (data) => {
       state.summary = data;
     },

@@ -23,7 +23,6 @@ const issuanceRecordList = definePage('pages/water_ticket/water_ticket_issuance_
     list: () => state.waterTicketIssuanceRecordList,
     fetch: (query) => ctx.server.call('private/water_ticket_issuance/get_record_list', query),
     items: (data) => data.record_list,
-    total: (data) => data.total_item_num,
   });
 
   async function cancelWaterTicketIssuance(id: number): Promise<void> {
