@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPasswordDigestSync } from '../auth/password';
 import { recordCompletion } from '../db/completion';
 import { insertCustomer } from '../db/customers';
-import { BARRELLED_WATER, insertGoods, insertGoodsCategory } from '../db/goods';
+import { BARRELLED_WATER, insertGoods, insertGoodsCategory, type NewGoods } from '../db/goods';
 import { insertOrder, type NewOrder } from '../db/orders';
 import { insertBranchStore, insertMainStore, insertMerchant } from '../db/store';
 import { insertUser, insertUserGroup } from '../db/users';
@@ -34,6 +34,34 @@ export interface Fixture {
   customerId: number;
   goodsId: number;
 }
+
+const GOODS_DEFAULTS: Omit<NewGoods, 'merchant_id' | 'category_id'> = {
+  branch_store_id: null,
+  name: '桶装水',
+  unit: '桶',
+  price_cents: 1500,
+  distribution_fee_cents: 0,
+  picture: '',
+  promotion_language: '',
+  buy_ticket_ad: '',
+  recommend: 0,
+  on_shelves: 1,
+  is_main_store_goods: 1,
+  bucket_id: null,
+  item_id: null,
+  buy_num: 0,
+  giving_num: 0,
+  sales_volume: 0,
+  stock: 0,
+};
+
+/**
+ * A goods row with `fields` over the defaults: a main-store goods on the shelves, 15 yuan a
+ * barrel, no delivery fee, no stock, no bucket and no ticket terms.
+ */
+export const goodsRow = <Fields extends Pick<NewGoods, 'merchant_id' | 'category_id'> & Partial<NewGoods>>(
+  fields: Fields,
+): NewGoods & Fields => ({ ...GOODS_DEFAULTS, ...fields });
 
 /** `phonePrefix` keeps the accounts of a second merchant in the same database apart. */
 export function buildFixture(db: Database, phonePrefix = '130'): Fixture {
@@ -80,27 +108,7 @@ export function buildFixture(db: Database, phonePrefix = '130'): Fixture {
     created,
   });
   const categoryId = insertGoodsCategory(db, { merchant_id: merchantId, name: BARRELLED_WATER, sort_order: 1 });
-  const goodsId = insertGoods(db, {
-    merchant_id: merchantId,
-    branch_store_id: null,
-    category_id: categoryId,
-    name: '测试桶装水',
-    unit: '桶',
-    price_cents: 1800,
-    distribution_fee_cents: 0,
-    picture: '',
-    promotion_language: '',
-    buy_ticket_ad: '',
-    recommend: 0,
-    on_shelves: 1,
-    is_main_store_goods: 1,
-    bucket_id: null,
-    item_id: null,
-    buy_num: 0,
-    giving_num: 0,
-    sales_volume: 0,
-    stock: 0,
-  });
+  const goodsId = insertGoods(db, goodsRow({ merchant_id: merchantId, category_id: categoryId, name: '测试桶装水', price_cents: 1800 }));
   return { merchantId, east, west, users, customerId, goodsId };
 }
 

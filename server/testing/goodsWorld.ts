@@ -1,4 +1,5 @@
 import { BUCKET_DEPOSIT, WATER_TICKET, insertBucket, insertGoods, insertGoodsCategory, type NewGoods } from '../db/goods';
+import { goodsRow } from './fixture';
 import type { TestServerOptions } from './harness';
 import { fixtureWorld, type FixtureWorld } from './world';
 
@@ -26,28 +27,7 @@ export function goodsWorld(options: TestServerOptions = {}): GoodsWorld {
   const bucket = insertBucket(db, { merchant_id, name: 'PC 桶' });
   insertBucket(db, { merchant_id: other.merchantId, name: '别家的桶' });
   const addGoods: GoodsWorld['addGoods'] = (fields = {}) =>
-    insertGoods(db, {
-      merchant_id,
-      branch_store_id: null,
-      category_id: water,
-      name: '桶装水',
-      unit: '桶',
-      price_cents: 1500,
-      distribution_fee_cents: 100,
-      picture: '',
-      promotion_language: '',
-      buy_ticket_ad: '',
-      recommend: 0,
-      on_shelves: 1,
-      is_main_store_goods: 1,
-      bucket_id: null,
-      item_id: null,
-      buy_num: 0,
-      giving_num: 0,
-      sales_volume: 0,
-      stock: 0,
-      ...fields,
-    });
+    insertGoods(db, goodsRow({ merchant_id, category_id: water, distribution_fee_cents: 100, ...fields }));
   return {
     ...base,
     categories,
