@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PromotedOrder } from '../../api/statistics';
 import { createDateRangeList, dateBounds } from '../../app/dateRange';
 import { shown } from '../../app/figures';
@@ -34,6 +34,7 @@ const userPromoterDetail = definePage('pages/statistics/userPromoterDetail', (ct
     totalItemNum: 0,
     orderList: [] as PromotedOrder[],
     dateBounds: dateBounds(ctx.platform.clock.now()),
+    cards: computed((): PromotedOrderCardView[] => state.orderList.map(promotedOrderCard)),
   });
   const query = () => state.queryUserPromoterDetailCondition;
 
@@ -46,7 +47,7 @@ const userPromoterDetail = definePage('pages/statistics/userPromoterDetail', (ct
 
   return {
     state,
-    actions: { changeDate: screen.changeDate, cardOf: promotedOrderCard },
+    actions: { changeDate: screen.changeDate },
     onLoad: (q) => takeDetailQuery(q, query()),
     ...screen.events,
   };
