@@ -6,6 +6,7 @@ import { createDateRangeList, dateBounds } from '../../app/dateRange';
 import { announce } from '../../app/msg';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
+import { isCancellable, showsCustomer } from './parts/issuanceRecord';
 
 const issuanceRecordList = definePage('pages/water_ticket/water_ticket_issuance_record_list', (ctx) => {
   const query: PagedDateRange = { start_date: '', end_date: '', offset: 0 };
@@ -33,7 +34,7 @@ const issuanceRecordList = definePage('pages/water_ticket/water_ticket_issuance_
 
   return {
     state,
-    actions: { changeDate: screen.changeDate, cancelWaterTicketIssuance },
+    actions: { changeDate: screen.changeDate, cancelWaterTicketIssuance, isCancellable, showsCustomer },
     ...screen.events,
   };
 });
