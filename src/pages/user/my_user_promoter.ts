@@ -6,6 +6,7 @@ import type { FigureRow } from '../../app/figures';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { NO_MORE_DATA } from '../../app/paging';
+import { ownId } from '../statistics/parts/detailQuery';
 
 export const ownPromotionRows = (figures: Partial<OwnPromotionFigures>): FigureRow[] => [
   ['当前推广账户余额', shown(figures.promoted_account_balance)],
@@ -28,10 +29,7 @@ const myUserPromoter = definePage('pages/user/my_user_promoter', (ctx) => {
   const screen = createDateRangeFigures(ctx, {
     query: () => state.queryUserPromoterDetailCondition,
     fetch: (query) =>
-      ctx.server.call('private/statistics/user_promoter_detail_statistics', {
-        ...query,
-        user_id: ctx.store.state.userInfo.id ?? 0,
-      }),
+      ctx.server.call('private/statistics/user_promoter_detail_statistics', { ...query, user_id: ownId(ctx.store) }),
     onData: (data) => {
       state.figures = data;
     },

@@ -6,6 +6,7 @@ import type { FigureRow } from '../../app/figures';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { functionSwitch } from '../../app/storeSwitches';
+import { ownId } from '../statistics/parts/detailQuery';
 
 /** The rows under "我的业绩"; the commission only while the main store pays commissions. */
 export const ownDeliveryRows = (figures: Partial<DeliveryDetailReply>, commission: boolean): FigureRow[] =>
@@ -17,7 +18,6 @@ export const ownDeliveryRows = (figures: Partial<DeliveryDetailReply>, commissio
 
 /** The signed-in user's delivery totals of a range, with the way into his orders of that range. */
 const myWaterDelivery = definePage('pages/user/my_water_delivery', (ctx) => {
-  const ownId = (): number => ctx.store.state.userInfo.id ?? 0;
   const state = reactive({
     queryWaterDeliveryDetailCondition: { user_id: 0, start_date: '', end_date: '' } as DeliveryDetailQuery,
     figures: {} as Partial<DeliveryDetailReply>,
@@ -29,7 +29,7 @@ const myWaterDelivery = definePage('pages/user/my_water_delivery', (ctx) => {
 
   const screen = createDateRangeFigures(ctx, {
     query: () => state.queryWaterDeliveryDetailCondition,
-    fetch: (query) => ctx.server.call('private/statistics/water_delivery_order_detail', { ...query, user_id: ownId() }),
+    fetch: (query) => ctx.server.call('private/statistics/water_delivery_order_detail', { ...query, user_id: ownId(ctx.store) }),
     onData: (data) => {
       state.figures = data;
     },
@@ -42,7 +42,7 @@ const myWaterDelivery = definePage('pages/user/my_water_delivery', (ctx) => {
       /** "详细" and each figure: the own orders of the range shown. */
       toDetail() {
         const { start_date, end_date } = state.queryWaterDeliveryDetailCondition;
-        ctx.push('pages/statistics/waterDeliveryDetail', { startDate: start_date, endDate: end_date, userId: String(ownId()) });
+        ctx.push('pages/statistics/waterDeliveryDetail', { startDate: start_date, endDate: end_date, userId: String(ownId(ctx.store)) });
       },
     },
     onReady: () => void screen.range.ready(),

@@ -15,8 +15,11 @@ export function takeDetailQuery(query: Partial<QueryOf<'pages/statistics/waterDe
   if (query.userId) into.user_id = leadingInt(query.userId) ?? 0;
 }
 
+/** The signed-in user's id; 0 before the user record has come. */
+export const ownId = (store: Store): number => store.state.userInfo.id ?? 0;
+
 /** What a call sends: user 0 (none given) stands for the signed-in user, on every call. */
 export const withOwnUser = <Q extends { user_id: number }>(query: Q, store: Store): Q => ({
   ...query,
-  user_id: query.user_id === 0 ? (store.state.userInfo.id ?? 0) : query.user_id,
+  user_id: query.user_id === 0 ? ownId(store) : query.user_id,
 });
