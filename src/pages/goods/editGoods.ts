@@ -2,21 +2,13 @@ import { computed, reactive } from 'vue';
 import { BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET } from '../../api/goods';
 import type { Bucket, GoodsCategory } from '../../api/goods';
 import { whileBusy } from '../../app/busy';
-import { readRecord } from '../../app/json';
 import { announce } from '../../app/msg';
 import { loadNamedList } from '../../app/namedList';
 import { definePage } from '../../app/page';
 import type { PageOf } from '../../app/page';
 import { changeGifts, goodsForSaving, ticketTotal } from './parts/goodsDraft';
 import type { EditableGoods } from './parts/goodsDraft';
-
-/** The record of the query key `goods`; a gift list is always there to add rows to. */
-function readGoods(text: string): EditableGoods | undefined {
-  const parsed = readRecord(text);
-  if (!parsed) return undefined;
-  const gifts = Array.isArray(parsed.giving_goods_list) ? parsed.giving_goods_list : [];
-  return { ...parsed, giving_goods_list: gifts } as EditableGoods;
-}
+import { readHandedGoods } from './parts/handedGoods';
 
 const goodsEditor = definePage('pages/goods/editGoods', (ctx) => {
   const { store, server } = ctx;
@@ -115,7 +107,7 @@ const goodsEditor = definePage('pages/goods/editGoods', (ctx) => {
       submit,
     },
     onLoad(query) {
-      const goods = query.goods === undefined ? undefined : readGoods(query.goods);
+      const goods = query.goods === undefined ? undefined : readHandedGoods(query.goods);
       if (goods) state.goods = goods;
     },
     onReady() {
