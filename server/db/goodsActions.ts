@@ -197,7 +197,7 @@ export function changeOnShelves(db: Database, user: SessionUser, goodsId: number
 }
 
 /** A movement of stock as the stock form sends it; the price in cents. */
-export interface StockMovementForm {
+interface StockMovementForm {
   id: number;
   action: StockAction;
   num: number;
