@@ -24,7 +24,7 @@ const TEXTS: readonly KeysOf<string>[] = [
   'branch_store_name',
   'bucket_name',
 ];
-const NUMBERS: readonly KeysOf<number>[] = ['id', 'branch_store_id', 'bucket_id', 'item_id', 'sales_volume'];
+const NUMBERS: readonly KeysOf<number>[] = ['id', 'branch_store_id', 'bucket_id', 'item_id', 'sales_volume', 'stock'];
 const FLAGS: readonly KeysOf<boolean>[] = ['recommend', 'on_shelves', 'is_main_store_goods', 'has_ticket'];
 /** The fields the editor holds as typed. */
 const TYPED: readonly KeysOf<number | string>[] = ['price', 'distribution_fee', 'buy_num', 'giving_num', 'total_num'];
