@@ -94,7 +94,9 @@ const cents = (yuan: number): number => Math.round(yuan * 100);
 const ORDERS = { is_water_ticket_order: false, status: '已完成' };
 const TICKET_SALES = { is_water_ticket_order: true, status: '已完成' };
 
-describe('the statistics over a generated history', () => {
+// Each property builds twenty histories; on a machine busy with other suites that takes longer
+// than vitest's default limit of five seconds.
+describe('the statistics over a generated history', { timeout: 60_000 }, () => {
   it('count every completed goods order once, by courier as in the order list, and detail each courier as his card', async () => {
     await fc.assert(
       fc.asyncProperty(histories, ranges, fc.constantFrom<FixtureAccount>('main', 'eastManager'), async (options, { whole }, account) => {
