@@ -33,4 +33,18 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/imports': 'error' },
   },
+  {
+    // The server prepares each statement once per connection (server/db/statements.ts).
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**', 'server/db/statements.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Use prepared(db, sql) from server/db/statements.ts: it prepares each statement once per connection.',
+        },
+      ],
+    },
+  },
 );

@@ -4,6 +4,7 @@ import { endSessionsOf } from './sessions';
 import { STANDARD_BUCKET, insertBucket, insertStandardCategories } from './goods';
 import { insertBranchStore, insertMainStore, insertMerchant } from './store';
 import { findLoginCandidate, insertUser, insertUserGroup, setGeTuiCid } from './users';
+import { prepared } from './statements';
 
 /**
  * The staff groups every new merchant starts with, in the order the staff editor offers them;
@@ -80,7 +81,7 @@ export function registerMerchant(db: Database, merchant: NewMerchant): Registrat
 /** A new password, which ends every session of the account. */
 export function changePassword(db: Database, userId: number, passwordHash: string): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
     endSessionsOf(db, userId);
   })();
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { addressText, type CustomerAddress } from '../../src/api/customers';
 import type { Destination } from './orderBuilder';
 import { insertCustomerAddress } from './customers';
+import { prepared } from './statements';
 
 interface AddressRow {
   id: number;
@@ -25,8 +26,7 @@ const toRecord = (row: AddressRow): CustomerAddress => ({
 
 /** A customer's addresses, the default one first. */
 export function listAddresses(db: Database, customerId: number): CustomerAddress[] {
-  return db
-    .prepare<[number], AddressRow>('SELECT * FROM customer_address WHERE customer_id = ? ORDER BY default_flag DESC, id')
+  return prepared<[number], AddressRow>(db, 'SELECT * FROM customer_address WHERE customer_id = ? ORDER BY default_flag DESC, id')
     .all(customerId)
     .map(toRecord);
 }
@@ -37,11 +37,10 @@ export interface AddressOwner {
 }
 
 export function findAddressOwner(db: Database, addressId: number): AddressOwner | undefined {
-  return db
-    .prepare<[number], AddressOwner>(
-      `SELECT a.customer_id, c.merchant_id FROM customer_address a JOIN customer c ON c.id = a.customer_id WHERE a.id = ?`,
-    )
-    .get(addressId);
+  return prepared<[number], AddressOwner>(
+    db,
+    `SELECT a.customer_id, c.merchant_id FROM customer_address a JOIN customer c ON c.id = a.customer_id WHERE a.id = ?`,
+  ).get(addressId);
 }
 
 export interface AddressFields {
@@ -57,11 +56,10 @@ export interface AddressFields {
 }
 
 const hasDefault = (db: Database, customerId: number, exceptId: number | null): boolean =>
-  db
-    .prepare<[number, number | null], { id: number }>(
-      'SELECT id FROM customer_address WHERE customer_id = ? AND default_flag = 1 AND id IS NOT ? LIMIT 1',
-    )
-    .get(customerId, exceptId) !== undefined;
+  prepared<[number, number | null], { id: number }>(
+    db,
+    'SELECT id FROM customer_address WHERE customer_id = ? AND default_flag = 1 AND id IS NOT ? LIMIT 1',
+  ).get(customerId, exceptId) !== undefined;
 
 /**
  * Adds an address (no `addressId`) or changes one, keeping one default address per customer:
@@ -76,10 +74,11 @@ export function saveAddress(db: Database, customerId: number, addressId: number 
     default_flag: isDefault ? 1 : 0,
   } as const;
   if (isDefault) {
-    db.prepare('UPDATE customer_address SET default_flag = 0 WHERE customer_id = ? AND id IS NOT ?').run(customerId, addressId);
+    prepared(db, 'UPDATE customer_address SET default_flag = 0 WHERE customer_id = ? AND id IS NOT ?').run(customerId, addressId);
   }
   if (addressId === null) return insertCustomerAddress(db, { ...row, customer_id: customerId });
-  db.prepare(
+  prepared(
+    db,
     `UPDATE customer_address SET contact_name = @contact_name, contact_phone_number = @contact_phone_number,
             contact_map_address = @contact_map_address, contact_house_number = @contact_house_number,
             latitude = @latitude, longitude = @longitude, elevator_or_not = @elevator_or_not,
@@ -94,8 +93,9 @@ export function saveAddress(db: Database, customerId: number, addressId: number 
  * it and have none yet, so that their map opens without asking the geocoder again.
  */
 export function setAddressGeo(db: Database, addressId: number, latitude: number, longitude: number): void {
-  db.prepare('UPDATE customer_address SET latitude = ?, longitude = ? WHERE id = ?').run(latitude, longitude, addressId);
-  db.prepare(
+  prepared(db, 'UPDATE customer_address SET latitude = ?, longitude = ? WHERE id = ?').run(latitude, longitude, addressId);
+  prepared(
+    db,
     `UPDATE orders SET latitude = ?, longitude = ?
       WHERE customer_address_id = ? AND status <> '已完成' AND latitude = 0 AND longitude = 0`,
   ).run(latitude, longitude, addressId);
@@ -103,12 +103,11 @@ export function setAddressGeo(db: Database, addressId: number, latitude: number,
 
 /** Where an order to an address goes, with the customer the address belongs to. */
 export function addressDestination(db: Database, addressId: number): { customerId: number; destination: Destination } | undefined {
-  const row = db
-    .prepare<[number], Omit<AddressRow, 'elevator_or_not' | 'floor_number' | 'default_flag'>>(
-      `SELECT id, customer_id, contact_name, contact_phone_number, contact_map_address, contact_house_number, latitude, longitude
-         FROM customer_address WHERE id = ?`,
-    )
-    .get(addressId);
+  const row = prepared<[number], Omit<AddressRow, 'elevator_or_not' | 'floor_number' | 'default_flag'>>(
+    db,
+    `SELECT id, customer_id, contact_name, contact_phone_number, contact_map_address, contact_house_number, latitude, longitude
+       FROM customer_address WHERE id = ?`,
+  ).get(addressId);
   return (
     row && {
       customerId: row.customer_id,

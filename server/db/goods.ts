@@ -3,6 +3,7 @@ import { BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET, type Bucket, type GiftEn
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 import { MAIN_STORE_LABEL } from './store';
+import { prepared } from './statements';
 
 export { BARRELLED_WATER, BUCKET_DEPOSIT, WATER_TICKET } from '../../src/api/goods';
 
@@ -57,25 +58,23 @@ export function insertGoods(db: Database, goods: NewGoods): number {
 }
 
 export function listGoodsCategories(db: Database, merchantId: number): GoodsCategory[] {
-  return db
-    .prepare<[number], GoodsCategory>(
-      'SELECT id, name FROM goods_category WHERE merchant_id = ? ORDER BY sort_order, id',
-    )
-    .all(merchantId);
+  return prepared<[number], GoodsCategory>(
+    db,
+    'SELECT id, name FROM goods_category WHERE merchant_id = ? ORDER BY sort_order, id',
+  ).all(merchantId);
 }
 
 export function findGoodsCategory(db: Database, merchantId: number, name: string): GoodsCategory | undefined {
-  return db
-    .prepare<[number, string], GoodsCategory>('SELECT id, name FROM goods_category WHERE merchant_id = ? AND name = ?')
+  return prepared<[number, string], GoodsCategory>(db, 'SELECT id, name FROM goods_category WHERE merchant_id = ? AND name = ?')
     .get(merchantId, name);
 }
 
 export function listBuckets(db: Database, merchantId: number): Bucket[] {
-  return db.prepare<[number], Bucket>('SELECT id, name FROM bucket WHERE merchant_id = ? ORDER BY id').all(merchantId);
+  return prepared<[number], Bucket>(db, 'SELECT id, name FROM bucket WHERE merchant_id = ? ORDER BY id').all(merchantId);
 }
 
 export function bucketExists(db: Database, merchantId: number, bucketId: number): boolean {
-  return db.prepare('SELECT 1 FROM bucket WHERE merchant_id = ? AND id = ?').get(merchantId, bucketId) !== undefined;
+  return prepared(db, 'SELECT 1 FROM bucket WHERE merchant_id = ? AND id = ?').get(merchantId, bucketId) !== undefined;
 }
 
 interface GoodsRow {
@@ -152,14 +151,13 @@ function toRecord(row: GoodsRow, gifts: GiftEntry[]): GoodsRecord {
 
 /** The gifts of several goods at once, each list in the order it was saved in. */
 function giftsOf(db: Database, goodsIds: readonly number[]): Map<number, GiftEntry[]> {
-  const rows = db
-    .prepare<[string], GiftEntry & { goods_id: number }>(
-      `SELECT gg.goods_id, g.id, g.name, g.picture, gg.quantity
-         FROM goods_gift gg JOIN goods g ON g.id = gg.gift_goods_id
-        WHERE gg.goods_id IN (SELECT value FROM json_each(?)) AND g.deleted = 0
-        ORDER BY gg.rowid`,
-    )
-    .all(JSON.stringify(goodsIds));
+  const rows = prepared<[string], GiftEntry & { goods_id: number }>(
+    db,
+    `SELECT gg.goods_id, g.id, g.name, g.picture, gg.quantity
+       FROM goods_gift gg JOIN goods g ON g.id = gg.gift_goods_id
+      WHERE gg.goods_id IN (SELECT value FROM json_each(?)) AND g.deleted = 0
+      ORDER BY gg.rowid`,
+  ).all(JSON.stringify(goodsIds));
   const byGoods = new Map<number, GiftEntry[]>();
   for (const { goods_id, ...gift } of rows) byGoods.set(goods_id, [...(byGoods.get(goods_id) ?? []), gift]);
   return byGoods;
@@ -205,23 +203,20 @@ export function listGoods(
 ): { goods: GoodsRecord[]; total: number } {
   const params = filterParams(filter);
   const total =
-    db
-      .prepare<[Record<string, unknown>], { n: number }>(
-        `SELECT COUNT(*) AS n FROM goods g JOIN goods_category c ON c.id = g.category_id WHERE ${FILTER_CONDITION}`,
-      )
-      .get(params)?.n ?? 0;
-  const rows = db
-    .prepare<[Record<string, unknown>], GoodsRow>(
-      `${GOODS_SELECT} WHERE ${FILTER_CONDITION} ORDER BY g.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: page?.limit ?? -1, offset: page?.offset ?? 0 });
+    prepared<[Record<string, unknown>], { n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM goods g JOIN goods_category c ON c.id = g.category_id WHERE ${FILTER_CONDITION}`,
+    ).get(params)?.n ?? 0;
+  const rows = prepared<[Record<string, unknown>], GoodsRow>(
+    db,
+    `${GOODS_SELECT} WHERE ${FILTER_CONDITION} ORDER BY g.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: page?.limit ?? -1, offset: page?.offset ?? 0 });
   return { goods: withGifts(db, rows), total };
 }
 
 /** A goods of the merchant that has not been deleted. */
 export function findGoods(db: Database, merchantId: number, goodsId: number): GoodsRecord | undefined {
-  const row = db
-    .prepare<[number, number], GoodsRow>(`${GOODS_SELECT} WHERE g.merchant_id = ? AND g.id = ? AND g.deleted = 0`)
+  const row = prepared<[number, number], GoodsRow>(db, `${GOODS_SELECT} WHERE g.merchant_id = ? AND g.id = ? AND g.deleted = 0`)
     .get(merchantId, goodsId);
   if (!row) return undefined;
   const [record] = withGifts(db, [row]);
@@ -254,7 +249,7 @@ export interface GiftLine {
 }
 
 function replaceGifts(db: Database, goodsId: number, gifts: readonly GiftLine[]): void {
-  db.prepare('DELETE FROM goods_gift WHERE goods_id = ?').run(goodsId);
+  prepared(db, 'DELETE FROM goods_gift WHERE goods_id = ?').run(goodsId);
   for (const gift of gifts) {
     insertRow(db, 'goods_gift', { goods_id: goodsId, gift_goods_id: gift.goods_id, quantity: gift.quantity });
   }
@@ -287,7 +282,7 @@ export function createGoods(
 /** Changes what the editor sets; the store, the shelves, the stock and the sales stay. */
 export function updateGoods(db: Database, goodsId: number, fields: GoodsFields, gifts: readonly GiftLine[]): void {
   const columns = Object.keys(fields);
-  db.prepare(`UPDATE goods SET ${columns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`).run({
+  prepared(db, `UPDATE goods SET ${columns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`).run({
     ...fields,
     id: goodsId,
   });
@@ -296,18 +291,17 @@ export function updateGoods(db: Database, goodsId: number, fields: GoodsFields, 
 
 /** Flips the goods between on and off the shelves and tells where it is now. */
 export function flipOnShelves(db: Database, goodsId: number): boolean {
-  const row = db
-    .prepare<[number], { on_shelves: number }>(
-      'UPDATE goods SET on_shelves = 1 - on_shelves WHERE id = ? RETURNING on_shelves',
-    )
-    .get(goodsId);
+  const row = prepared<[number], { on_shelves: number }>(
+    db,
+    'UPDATE goods SET on_shelves = 1 - on_shelves WHERE id = ? RETURNING on_shelves',
+  ).get(goodsId);
   return row?.on_shelves === 1;
 }
 
 /** Takes a goods off the shelves and out of every list and gift list; its row stays for what names it. */
 export function markGoodsDeleted(db: Database, goodsId: number): void {
-  db.prepare('UPDATE goods SET deleted = 1, on_shelves = 0 WHERE id = ?').run(goodsId);
-  db.prepare('DELETE FROM goods_gift WHERE gift_goods_id = ?').run(goodsId);
+  prepared(db, 'UPDATE goods SET deleted = 1, on_shelves = 0 WHERE id = ?').run(goodsId);
+  prepared(db, 'DELETE FROM goods_gift WHERE gift_goods_id = ?').run(goodsId);
 }
 
 /**
@@ -330,10 +324,9 @@ export function insertStockMovement(db: Database, movement: StockMovement): numb
 }
 
 export function moveStock(db: Database, goodsId: number, change: number): number | undefined {
-  const row = db
-    .prepare<[Record<string, number>], { stock: number }>(
-      'UPDATE goods SET stock = stock + @change WHERE id = @id AND stock + @change >= 0 RETURNING stock',
-    )
-    .get({ id: goodsId, change });
+  const row = prepared<[Record<string, number>], { stock: number }>(
+    db,
+    'UPDATE goods SET stock = stock + @change WHERE id = @id AND stock + @change >= 0 RETURNING stock',
+  ).get({ id: goodsId, change });
   return row?.stock;
 }

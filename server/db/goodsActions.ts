@@ -19,6 +19,7 @@ import { USABLE_ASSET } from './ticketAssets';
 import type { SessionUser } from './users';
 import type { GoodsPage, GoodsRecord, StockAction, TicketGroup } from '../../src/api/goods';
 import { localDateTime } from '../time';
+import { prepared } from './statements';
 
 /**
  * The goods use cases of the managers. Each change runs as one transaction that checks what
@@ -249,11 +250,11 @@ export function readTicketGroups(db: Database, merchantId: number, mainStoreOnly
 /** What still needs a barrelled water, so that deleting it would lose it; undefined when nothing does. */
 function stillNeeded(db: Database, goodsId: number, now: Date): string | undefined {
   const params = { id: goodsId, now: localDateTime(now) };
-  if (db.prepare('SELECT 1 FROM goods WHERE item_id = @id AND deleted = 0').get(params)) return GOODS_REFUSALS.ticketsForSale;
-  if (db.prepare(`SELECT 1 FROM water_ticket_asset a WHERE a.goods_item_id = @id AND ${USABLE_ASSET}`).get(params)) {
+  if (prepared(db, 'SELECT 1 FROM goods WHERE item_id = @id AND deleted = 0').get(params)) return GOODS_REFUSALS.ticketsForSale;
+  if (prepared(db, `SELECT 1 FROM water_ticket_asset a WHERE a.goods_item_id = @id AND ${USABLE_ASSET}`).get(params)) {
     return GOODS_REFUSALS.ticketsHeld;
   }
-  if (db.prepare('SELECT 1 FROM water_ticket_issuance WHERE goods_id = @id AND cancelled IS NULL').get(params)) {
+  if (prepared(db, 'SELECT 1 FROM water_ticket_issuance WHERE goods_id = @id AND cancelled IS NULL').get(params)) {
     return GOODS_REFUSALS.ticketsIssuing;
   }
   return undefined;

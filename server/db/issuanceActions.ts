@@ -7,6 +7,7 @@ import { findGoods } from './goods';
 import { insertRow } from './insert';
 import { ISSUANCE_STATUS, activationPortions, issuanceStatus, ticketExpiry } from './ticketSchedule';
 import type { SessionUser } from './users';
+import { prepared } from './statements';
 
 /**
  * The issuance of water tickets by the main-store manager. An issuance hands each of its
@@ -69,7 +70,8 @@ const statusOf = (row: IssuanceRow, now: Date) =>
  * customers got them.
  */
 function handOver(db: Database, issuance: IssuanceRow, merchantId: number, customerId: number | null, now: Date): number {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT INTO water_ticket_asset
        (customer_id, ticket_goods_id, goods_item_id, origin, order_id, total_num, used_num, expires, created, activates, issuance_id)
      SELECT c.id, NULL, @goods_item_id, @origin, NULL, @total_num, 0, @expires, @created, @activates, @issuance_id
@@ -98,12 +100,11 @@ function handOver(db: Database, issuance: IssuanceRow, merchantId: number, custo
 }
 
 const findIssuance = (db: Database, merchantId: number, id: number): IssuanceRow | undefined =>
-  db
-    .prepare<[number, number], IssuanceRow>(`SELECT ${ISSUANCE_COLUMNS} FROM water_ticket_issuance i WHERE i.merchant_id = ? AND i.id = ?`)
+  prepared<[number, number], IssuanceRow>(db, `SELECT ${ISSUANCE_COLUMNS} FROM water_ticket_issuance i WHERE i.merchant_id = ? AND i.id = ?`)
     .get(merchantId, id);
 
 const customerOfMerchant = (db: Database, merchantId: number, customerId: number): boolean =>
-  db.prepare('SELECT 1 FROM customer WHERE merchant_id = ? AND id = ?').get(merchantId, customerId) !== undefined;
+  prepared(db, 'SELECT 1 FROM customer WHERE merchant_id = ? AND id = ?').get(merchantId, customerId) !== undefined;
 
 /**
  * Makes an issuance and hands its tickets to the customers it names now. Gives the refusal,
@@ -148,12 +149,11 @@ export function issueWaterTickets(
  */
 export function handNewCustomerTickets(db: Database, merchantId: number, customerId: number, joined: string): void {
   const now = parseLocalDateTime(joined);
-  const running = db
-    .prepare<[number], IssuanceRow>(
-      `SELECT ${ISSUANCE_COLUMNS} FROM water_ticket_issuance i
-        WHERE i.merchant_id = ? AND i.issue_object = '新用户' AND i.cancelled IS NULL ORDER BY i.id`,
-    )
-    .all(merchantId);
+  const running = prepared<[number], IssuanceRow>(
+    db,
+    `SELECT ${ISSUANCE_COLUMNS} FROM water_ticket_issuance i
+      WHERE i.merchant_id = ? AND i.issue_object = '新用户' AND i.cancelled IS NULL ORDER BY i.id`,
+  ).all(merchantId);
   for (const issuance of running) handOver(db, issuance, merchantId, customerId, now);
 }
 
@@ -166,8 +166,8 @@ export function cancelIssuance(db: Database, user: SessionUser, id: number, now:
     if (status === ISSUANCE_STATUS.cancelled) return ISSUANCE_REFUSALS.cancelled;
     if (status === ISSUANCE_STATUS.ended) return ISSUANCE_REFUSALS.ended;
     const stamp = localDateTime(now);
-    db.prepare('UPDATE water_ticket_issuance SET cancelled = ? WHERE id = ?').run(stamp, issuance.id);
-    db.prepare('UPDATE water_ticket_asset SET ended = ? WHERE issuance_id = ? AND ended IS NULL').run(stamp, issuance.id);
+    prepared(db, 'UPDATE water_ticket_issuance SET cancelled = ? WHERE id = ?').run(stamp, issuance.id);
+    prepared(db, 'UPDATE water_ticket_asset SET ended = ? WHERE issuance_id = ? AND ended IS NULL').run(stamp, issuance.id);
     return undefined;
   })();
 }
@@ -177,14 +177,13 @@ export function listIssuances(db: Database, merchantId: number, range: PagedDate
   const params = { merchant_id: merchantId, ...daysPeriod(range.start_date, range.end_date) };
   const where = 'i.merchant_id = @merchant_id AND i.created >= @from AND i.created < @to';
   const total =
-    db.prepare<[typeof params], { n: number }>(`SELECT COUNT(*) AS n FROM water_ticket_issuance i WHERE ${where}`).get(params)?.n ?? 0;
-  const rows = db
-    .prepare<[typeof params & { limit: number; offset: number }], IssuanceRow & { customer_avatar: string | null; customer_nickname: string | null }>(
-      `SELECT ${ISSUANCE_COLUMNS}, c.avatar AS customer_avatar, c.nickname AS customer_nickname
-         FROM water_ticket_issuance i LEFT JOIN customer c ON c.id = i.customer_id
-        WHERE ${where} ORDER BY i.created DESC, i.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: ISSUANCE_PAGE_SIZE, offset: range.offset });
+    prepared<[typeof params], { n: number }>(db, `SELECT COUNT(*) AS n FROM water_ticket_issuance i WHERE ${where}`).get(params)?.n ?? 0;
+  const rows = prepared<[typeof params & { limit: number; offset: number }], IssuanceRow & { customer_avatar: string | null; customer_nickname: string | null }>(
+    db,
+    `SELECT ${ISSUANCE_COLUMNS}, c.avatar AS customer_avatar, c.nickname AS customer_nickname
+       FROM water_ticket_issuance i LEFT JOIN customer c ON c.id = i.customer_id
+      WHERE ${where} ORDER BY i.created DESC, i.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: ISSUANCE_PAGE_SIZE, offset: range.offset });
   if (rows.length === 0) return undefined;
   const records: IssuanceRecord[] = rows.map((row) => ({
     id: row.id,

@@ -4,6 +4,7 @@ import { addressDestination } from './addresses';
 import { recordCompletion } from './completion';
 import { SCOPE_CONDITION, scopeParams, type StoreScope } from './scope';
 import { findStaffMember, inStoreScope } from './staff';
+import { prepared } from './statements';
 
 /**
  * The changes of an order made from the order tab. Each runs as one transaction that first
@@ -42,12 +43,11 @@ interface ActionOrder {
 }
 
 function orderInScope(db: Database, scope: StoreScope, id: number): ActionOrder | undefined {
-  return db
-    .prepare<[Record<string, unknown>], ActionOrder>(
-      `SELECT id, status, type, merchant_id, customer_id, offline_collection_amount_cents
-         FROM orders WHERE id = @id AND ${SCOPE_CONDITION} AND is_water_ticket_order = 0`,
-    )
-    .get({ ...scopeParams(scope), id });
+  return prepared<[Record<string, unknown>], ActionOrder>(
+    db,
+    `SELECT id, status, type, merchant_id, customer_id, offline_collection_amount_cents
+       FROM orders WHERE id = @id AND ${SCOPE_CONDITION} AND is_water_ticket_order = 0`,
+  ).get({ ...scopeParams(scope), id });
 }
 
 interface StoreRules {
@@ -57,11 +57,10 @@ interface StoreRules {
 
 function storeRules(db: Database, merchantId: number): StoreRules {
   return (
-    db
-      .prepare<[number], StoreRules>(
-        'SELECT water_feeder_commission_switch, refund_bucket_require_all_switch FROM main_store WHERE merchant_id = ?',
-      )
-      .get(merchantId) ?? { water_feeder_commission_switch: 0, refund_bucket_require_all_switch: 1 }
+    prepared<[number], StoreRules>(
+      db,
+      'SELECT water_feeder_commission_switch, refund_bucket_require_all_switch FROM main_store WHERE merchant_id = ?',
+    ).get(merchantId) ?? { water_feeder_commission_switch: 0, refund_bucket_require_all_switch: 1 }
   );
 }
 
@@ -71,7 +70,7 @@ export function robOrder(db: Database, scope: StoreScope, userId: number, orderI
     const order = orderInScope(db, scope, orderId);
     if (!order) return REFUSALS.noOrder;
     if (order.status !== '待派单') return REFUSALS.notWaiting;
-    db.prepare("UPDATE orders SET status = '配送中', water_feeder_id = ?, updated = ? WHERE id = ?").run(userId, now, orderId);
+    prepared(db, "UPDATE orders SET status = '配送中', water_feeder_id = ?, updated = ? WHERE id = ?").run(userId, now, orderId);
     return undefined;
   })();
 }
@@ -97,12 +96,11 @@ export function dispatchOrder(db: Database, scope: StoreScope, dispatch: Dispatc
     if (!courier || !courierRoles.includes(courier.access)) return REFUSALS.notCourier;
     if (!inStoreScope(courier, scope)) return REFUSALS.otherStoreCourier;
     if (storeRules(db, order.merchant_id).water_feeder_commission_switch === 1) {
-      const customer = db
-        .prepare<[number], { cents: number }>('SELECT water_feeder_commission_cents AS cents FROM customer WHERE id = ?')
+      const customer = prepared<[number], { cents: number }>(db, 'SELECT water_feeder_commission_cents AS cents FROM customer WHERE id = ?')
         .get(order.customer_id);
       if (!customer || customer.cents === 0) return REFUSALS.noCommission;
     }
-    db.prepare("UPDATE orders SET status = '配送中', water_feeder_id = ?, updated = ? WHERE id = ?").run(courierId, now, orderId);
+    prepared(db, "UPDATE orders SET status = '配送中', water_feeder_id = ?, updated = ? WHERE id = ?").run(courierId, now, orderId);
     return undefined;
   })();
 }
@@ -119,7 +117,7 @@ export function setUrgentDelivery(
     if (!order) return REFUSALS.noOrder;
     if (order.status === '已完成') return REFUSALS.urgentCompleted;
     if (order.type === '退桶') return REFUSALS.urgentBucketReturn;
-    db.prepare('UPDATE orders SET urgent_delivery = ?, updated = ? WHERE id = ?').run(urgent ? 1 : 0, now, orderId);
+    prepared(db, 'UPDATE orders SET urgent_delivery = ?, updated = ? WHERE id = ?').run(urgent ? 1 : 0, now, orderId);
     return undefined;
   })();
 }
@@ -153,8 +151,7 @@ export function completeOrder(db: Database, scope: StoreScope, completion: Compl
     if (!order) return REFUSALS.noOrder;
     if (order.status !== '配送中') return REFUSALS.notInDelivery;
     if (order.type !== completion.type) return REFUSALS.typeChanged;
-    const lines = db
-      .prepare<[number], BucketLine>('SELECT bucket_id, out_quantity, in_quantity FROM order_bucket WHERE order_id = ?')
+    const lines = prepared<[number], BucketLine>(db, 'SELECT bucket_id, out_quantity, in_quantity FROM order_bucket WHERE order_id = ?')
       .all(order.id);
     const returned = new Map(completion.returned.map((line) => [line.id, line.in_quantity]));
     if (returned.size !== completion.returned.length || !sameIds([...returned.keys()], lines.map((l) => l.bucket_id))) {
@@ -169,7 +166,8 @@ export function completeOrder(db: Database, scope: StoreScope, completion: Compl
     if (order.offline_collection_amount_cents > 0 && !completion.fullCollection) return REFUSALS.cashNotCollected;
 
     const cash = order.offline_collection_amount_cents;
-    db.prepare(
+    prepared(
+      db,
       `UPDATE orders SET status = '已完成', updated = @now, received_cents = received_cents + @cash,
               received_time = CASE WHEN @cash > 0 THEN COALESCE(received_time, @now) ELSE received_time END
         WHERE id = @id`,
@@ -194,7 +192,8 @@ export function changeOrderAddress(
     const address = addressDestination(db, addressId);
     if (address?.customerId !== order.customer_id) return REFUSALS.noAddress;
     const { destination } = address;
-    db.prepare(
+    prepared(
+      db,
       `UPDATE orders SET customer_address_id = @addressId, customer_address = @text, contact_name = @contactName,
               contact_phone_number = @contactPhone, latitude = @latitude, longitude = @longitude, updated = @now
         WHERE id = @orderId`,

@@ -206,11 +206,10 @@ interface StoreFeesRow {
 
 /** The main store's switches and price that an order's total depends on. */
 export function storeFeesOf(db: Database, merchantId: number): StoreFees {
-  const row = db
-    .prepare<[number], StoreFeesRow>(
-      'SELECT distribution_fee_switch, urgent_delivery_switch, urgent_delivery_price_cents FROM main_store WHERE merchant_id = ?',
-    )
-    .get(merchantId);
+  const row = prepared<[number], StoreFeesRow>(
+    db,
+    'SELECT distribution_fee_switch, urgent_delivery_switch, urgent_delivery_price_cents FROM main_store WHERE merchant_id = ?',
+  ).get(merchantId);
   return {
     distribution_fee_switch: row?.distribution_fee_switch === 1,
     urgent_delivery_switch: row?.urgent_delivery_switch === 1,

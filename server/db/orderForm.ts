@@ -8,6 +8,7 @@ import { inForce } from './ticketAssets';
 import { WATER_TICKET } from './goods';
 import { buildOrder, customerFees, storeFeesOf, type Destination, type SoldGoods } from './orderBuilder';
 import { branchStoreExists } from './store';
+import { prepared } from './statements';
 
 /**
  * An order that staff place for a customer who phoned in. The server prices it from its own
@@ -92,28 +93,25 @@ interface AssetRow {
 }
 
 function goodsOf(db: Database, merchantId: number, ids: readonly number[]): Map<number, GoodsRow> {
-  const rows = db
-    .prepare<[number, string], GoodsRow>(
-      `SELECT g.id, g.name, g.price_cents, g.distribution_fee_cents, c.name AS category_name, g.bucket_id, g.on_shelves,
-              g.branch_store_id
-         FROM goods g JOIN goods_category c ON c.id = g.category_id
-        WHERE g.merchant_id = ? AND g.deleted = 0 AND g.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(merchantId, JSON.stringify(ids));
+  const rows = prepared<[number, string], GoodsRow>(
+    db,
+    `SELECT g.id, g.name, g.price_cents, g.distribution_fee_cents, c.name AS category_name, g.bucket_id, g.on_shelves,
+            g.branch_store_id
+       FROM goods g JOIN goods_category c ON c.id = g.category_id
+      WHERE g.merchant_id = ? AND g.deleted = 0 AND g.id IN (SELECT value FROM json_each(?))`,
+  ).all(merchantId, JSON.stringify(ids));
   return new Map(rows.map((row) => [row.id, row]));
 }
 
 const customerFeesOf = (db: Database, customerId: number): CustomerFeesRow | undefined =>
-  db
-    .prepare<[number], CustomerFeesRow>(
-      `SELECT nickname, phone_number, distribution_fee_switch, distribution_fee_cents, upstairs_fee_switch, upstairs_fee_cents
-         FROM customer WHERE id = ?`,
-    )
-    .get(customerId);
+  prepared<[number], CustomerFeesRow>(
+    db,
+    `SELECT nickname, phone_number, distribution_fee_switch, distribution_fee_cents, upstairs_fee_switch, upstairs_fee_cents
+       FROM customer WHERE id = ?`,
+  ).get(customerId);
 
 const assetOf = (db: Database, assetId: number): AssetRow | undefined =>
-  db
-    .prepare<[number], AssetRow>('SELECT id, customer_id, goods_item_id, total_num, used_num, expires, activates, ended FROM water_ticket_asset WHERE id = ?')
+  prepared<[number], AssetRow>(db, 'SELECT id, customer_id, goods_item_id, total_num, used_num, expires, activates, ended FROM water_ticket_asset WHERE id = ?')
     .get(assetId);
 
 /** The typed address must name the receiver before it can be kept. */

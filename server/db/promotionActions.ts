@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements';
 
 /**
  * A member of staff's promotion codes: the relation index that names him in what a code leads
@@ -13,12 +14,11 @@ export interface PromoterCode {
 
 export function promoterCode(db: Database, userId: number, created: string): PromoterCode {
   return db.transaction((): PromoterCode => {
-    const kept = db
-      .prepare<[number], PromoterCode>('SELECT relationship_index, h5_ticket FROM promoter_code WHERE user_id = ?')
+    const kept = prepared<[number], PromoterCode>(db, 'SELECT relationship_index, h5_ticket FROM promoter_code WHERE user_id = ?')
       .get(userId);
     if (kept) return kept;
     const code = { relationship_index: randomBytes(8).toString('hex'), h5_ticket: randomBytes(24).toString('base64url') };
-    db.prepare('INSERT INTO promoter_code (user_id, relationship_index, h5_ticket, created) VALUES (?, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO promoter_code (user_id, relationship_index, h5_ticket, created) VALUES (?, ?, ?, ?)').run(
       userId,
       code.relationship_index,
       code.h5_ticket,
@@ -29,7 +29,7 @@ export function promoterCode(db: Database, userId: number, created: string): Pro
 }
 
 export const isKnownTicket = (db: Database, ticket: string): boolean =>
-  db.prepare('SELECT 1 FROM promoter_code WHERE h5_ticket = ?').get(ticket) !== undefined;
+  prepared(db, 'SELECT 1 FROM promoter_code WHERE h5_ticket = ?').get(ticket) !== undefined;
 
 export const isKnownRelationshipIndex = (db: Database, index: string): boolean =>
-  db.prepare('SELECT 1 FROM promoter_code WHERE relationship_index = ?').get(index) !== undefined;
+  prepared(db, 'SELECT 1 FROM promoter_code WHERE relationship_index = ?').get(index) !== undefined;

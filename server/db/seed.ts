@@ -31,6 +31,7 @@ import { buildOrder, storeFeesOf } from './orderBuilder';
 import type { OrderStatus } from './orders';
 import { insertBranchStore, insertMainStore, insertMerchant } from './store';
 import { insertUser, insertUserGroup } from './users';
+import { prepared } from './statements';
 
 /**
  * The demo merchant: a water station in Hangzhou with its main store, three branch stores,
@@ -599,7 +600,7 @@ export function seed(db: Database, now: Date, options: SeedOptions = {}): void {
     }
 
     // What these customers hold is given as it stands today, whatever came before their orders above.
-    const keepBuckets = db.prepare('UPDATE customer SET mortgaged_bucket_num = ?, delinquent_bucket_num = ? WHERE id = ?');
+    const keepBuckets = prepared(db, 'UPDATE customer SET mortgaged_bucket_num = ?, delinquent_bucket_num = ? WHERE id = ?');
     for (const plan of CUSTOMERS) keepBuckets.run(plan.mortgaged, plan.delinquent, lookup(customerIds, plan.key));
   })();
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements';
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
@@ -25,8 +26,9 @@ export function createSession(db: Database, userId: number, nowMs: number, rules
   const token = randomBytes(32).toString('hex');
   db.transaction(() => {
     // Signing in is a good moment to forget the sessions that nobody can use any more.
-    db.prepare(`DELETE FROM session AS s WHERE NOT (${OPEN_SESSION})`).run(openSessionParams(nowMs, rules));
-    db.prepare(
+    prepared(db, `DELETE FROM session AS s WHERE NOT (${OPEN_SESSION})`).run(openSessionParams(nowMs, rules));
+    prepared(
+      db,
       'INSERT INTO session (token_hash, user_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
     ).run(hashToken(token), userId, nowMs, nowMs + rules.ttlMs, nowMs);
   })();
@@ -36,19 +38,18 @@ export function createSession(db: Database, userId: number, nowMs: number, rules
 /** The user id of a session that is still open at `nowMs`; using it counts as its latest use. */
 export function findSessionUserId(db: Database, token: string, nowMs: number, rules: SessionRules): number | undefined {
   const tokenHash = hashToken(token);
-  const row = db
-    .prepare<[Record<string, unknown>], { user_id: number; last_used_at: number }>(
-      `SELECT s.user_id, s.last_used_at FROM session s WHERE s.token_hash = @token_hash AND ${OPEN_SESSION}`,
-    )
-    .get({ token_hash: tokenHash, ...openSessionParams(nowMs, rules) });
+  const row = prepared<[Record<string, unknown>], { user_id: number; last_used_at: number }>(
+    db,
+    `SELECT s.user_id, s.last_used_at FROM session s WHERE s.token_hash = @token_hash AND ${OPEN_SESSION}`,
+  ).get({ token_hash: tokenHash, ...openSessionParams(nowMs, rules) });
   if (!row) return undefined;
   if (nowMs - row.last_used_at >= TOUCH_AFTER_MS) {
-    db.prepare('UPDATE session SET last_used_at = ? WHERE token_hash = ?').run(nowMs, tokenHash);
+    prepared(db, 'UPDATE session SET last_used_at = ? WHERE token_hash = ?').run(nowMs, tokenHash);
   }
   return row.user_id;
 }
 
 /** Ends every session of an account: after its password changed, no old token opens it. */
 export function endSessionsOf(db: Database, userId: number): void {
-  db.prepare('DELETE FROM session WHERE user_id = ?').run(userId);
+  prepared(db, 'DELETE FROM session WHERE user_id = ?').run(userId);
 }

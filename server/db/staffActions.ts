@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { UserGroup } from '../../src/api/staff';
 import { insertUser, type SessionUser } from './users';
 import { branchStoreExists } from './store';
+import { prepared } from './statements';
 
 /**
  * Staff accounts as the managers keep them. A main-store manager manages every account of the
@@ -40,13 +41,12 @@ const managesAllStores = (caller: SessionUser): boolean => caller.access === MAI
 
 /** The groups a manager may give: a branch-store manager never gives the main-store manager's. */
 export function listUserGroups(db: Database, caller: SessionUser): UserGroup[] {
-  return db
-    .prepare<[number, number, string], UserGroup>(
-      `SELECT id, name, access FROM user_group
-        WHERE merchant_id = ? AND (? = 1 OR access <> ?)
-        ORDER BY sort_order, id`,
-    )
-    .all(caller.merchant_id, managesAllStores(caller) ? 1 : 0, MAIN_STORE_MANAGER);
+  return prepared<[number, number, string], UserGroup>(
+    db,
+    `SELECT id, name, access FROM user_group
+      WHERE merchant_id = ? AND (? = 1 OR access <> ?)
+      ORDER BY sort_order, id`,
+  ).all(caller.merchant_id, managesAllStores(caller) ? 1 : 0, MAIN_STORE_MANAGER);
 }
 
 interface AccountRow {
@@ -57,34 +57,31 @@ interface AccountRow {
 }
 
 const findAccount = (db: Database, merchantId: number, id: number): AccountRow | undefined =>
-  db
-    .prepare<[number, number], AccountRow>(
-      `SELECT u.id, u.user_group_id, g.access, u.branch_store_id
-         FROM users u JOIN user_group g ON g.id = u.user_group_id
-        WHERE u.id = ? AND u.merchant_id = ?`,
-    )
-    .get(id, merchantId);
+  prepared<[number, number], AccountRow>(
+    db,
+    `SELECT u.id, u.user_group_id, g.access, u.branch_store_id
+       FROM users u JOIN user_group g ON g.id = u.user_group_id
+      WHERE u.id = ? AND u.merchant_id = ?`,
+  ).get(id, merchantId);
 
 /** The account keeps its own group while its role stays; otherwise it joins the first group of the role. */
 function groupFor(db: Database, merchantId: number, access: string, current: AccountRow | undefined): number | undefined {
   if (current?.access === access) return current.user_group_id;
-  return db
-    .prepare<[number, string], { id: number }>(
-      'SELECT id FROM user_group WHERE merchant_id = ? AND access = ? ORDER BY sort_order, id LIMIT 1',
-    )
-    .get(merchantId, access)?.id;
+  return prepared<[number, string], { id: number }>(
+    db,
+    'SELECT id FROM user_group WHERE merchant_id = ? AND access = ? ORDER BY sort_order, id LIMIT 1',
+  ).get(merchantId, access)?.id;
 }
 
 const otherMainManagers = (db: Database, merchantId: number, accountId: number): number =>
-  db
-    .prepare<[number, number, string], { n: number }>(
-      `SELECT COUNT(*) AS n FROM users u JOIN user_group g ON g.id = u.user_group_id
-        WHERE u.merchant_id = ? AND u.id <> ? AND g.access = ?`,
-    )
-    .get(merchantId, accountId, MAIN_STORE_MANAGER)?.n ?? 0;
+  prepared<[number, number, string], { n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM users u JOIN user_group g ON g.id = u.user_group_id
+      WHERE u.merchant_id = ? AND u.id <> ? AND g.access = ?`,
+  ).get(merchantId, accountId, MAIN_STORE_MANAGER)?.n ?? 0;
 
 const phoneNumberTaken = (db: Database, phoneNumber: string, accountId: number | undefined): boolean =>
-  db.prepare('SELECT 1 FROM users WHERE phone_number = ? AND id IS NOT ?').get(phoneNumber, accountId ?? null) !==
+  prepared(db, 'SELECT 1 FROM users WHERE phone_number = ? AND id IS NOT ?').get(phoneNumber, accountId ?? null) !==
   undefined;
 
 type Checked = { refusal: string } | { groupId: number; current: AccountRow | undefined };
@@ -147,7 +144,8 @@ export function saveStaffAccount(
       });
       return undefined;
     }
-    db.prepare(
+    prepared(
+      db,
       `UPDATE users SET phone_number = ?, nickname = ?, user_group_id = ?, branch_store_id = ?,
               password_hash = COALESCE(?, password_hash)
         WHERE id = ?`,

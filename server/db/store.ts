@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { MainStore, MainStoreFunctionConfig } from '../../src/api/base';
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
+import { prepared } from './statements';
 
 /** The name under which the API shows the main store where a store id is 0. */
 export const MAIN_STORE_LABEL = '总店';
@@ -105,14 +106,13 @@ function functionConfig(row: MainStoreRow): MainStoreFunctionConfig {
 }
 
 export function getMainStore(db: Database, merchantId: number): MainStore | undefined {
-  const row = db
-    .prepare<[number], MainStoreRow>(
-      `SELECT m.*, g.name AS new_customer_promoter_giving_water_ticket_goods_name
-         FROM main_store m
-         LEFT JOIN goods g ON g.id = m.new_customer_promoter_giving_water_ticket_goods_id
-        WHERE m.merchant_id = ?`,
-    )
-    .get(merchantId);
+  const row = prepared<[number], MainStoreRow>(
+    db,
+    `SELECT m.*, g.name AS new_customer_promoter_giving_water_ticket_goods_name
+       FROM main_store m
+       LEFT JOIN goods g ON g.id = m.new_customer_promoter_giving_water_ticket_goods_id
+      WHERE m.merchant_id = ?`,
+  ).get(merchantId);
   if (!row) return undefined;
   return {
     name: row.name,
@@ -150,14 +150,13 @@ export interface BranchStoreRecord {
 }
 
 export function listBranchStores(db: Database, merchantId: number): BranchStoreRecord[] {
-  return db
-    .prepare<[number], BranchStoreRecord>('SELECT id, name FROM branch_store WHERE merchant_id = ? ORDER BY id')
+  return prepared<[number], BranchStoreRecord>(db, 'SELECT id, name FROM branch_store WHERE merchant_id = ? ORDER BY id')
     .all(merchantId);
 }
 
 export function branchStoreExists(db: Database, merchantId: number, branchStoreId: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM branch_store WHERE merchant_id = ? AND id = ?').get(merchantId, branchStoreId) !==
+    prepared(db, 'SELECT 1 FROM branch_store WHERE merchant_id = ? AND id = ?').get(merchantId, branchStoreId) !==
     undefined
   );
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { branchStoreExists } from './store';
+import { prepared } from './statements';
 
 /**
  * The settings the main-store manager edits on the settings page. The page sends the whole
@@ -42,7 +43,8 @@ export function saveMainStoreSettings(db: Database, merchantId: number, settings
   return db.transaction((): string | undefined => {
     const store = settings.default_branch_store_id;
     if (store !== null && !branchStoreExists(db, merchantId, store)) return MAIN_STORE_SETTINGS_MESSAGES.unknownBranchStore;
-    db.prepare(
+    prepared(
+      db,
       `UPDATE main_store
           SET name = @name, address = @address, contact_number = @contact_number,
               default_branch_store_id = @default_branch_store_id, in_business_switch = @in_business_switch,

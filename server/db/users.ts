@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { UserRecord } from '../../src/api/base';
 import { insertRow } from './insert';
 import { MAIN_STORE_LABEL } from './store';
+import { prepared } from './statements';
 
 /** What the server needs to know of the caller of a private path. */
 export interface SessionUser {
@@ -36,7 +37,7 @@ const USER_SELECT = `
     LEFT JOIN branch_store b ON b.id = u.branch_store_id`;
 
 export function getUserRecord(db: Database, userId: number): UserRecord | undefined {
-  const row = db.prepare<[number], UserRow>(`${USER_SELECT} WHERE u.id = ?`).get(userId);
+  const row = prepared<[number], UserRow>(db, `${USER_SELECT} WHERE u.id = ?`).get(userId);
   if (!row) return undefined;
   return {
     id: row.id,
@@ -58,19 +59,17 @@ export interface LoginCandidate {
 }
 
 export function findLoginCandidate(db: Database, phoneNumber: string): LoginCandidate | undefined {
-  return db
-    .prepare<[string], LoginCandidate>('SELECT id, password_hash FROM users WHERE phone_number = ?')
+  return prepared<[string], LoginCandidate>(db, 'SELECT id, password_hash FROM users WHERE phone_number = ?')
     .get(phoneNumber);
 }
 
 export function getSessionUser(db: Database, userId: number): SessionUser | undefined {
-  return db
-    .prepare<[number], SessionUser>(
-      `SELECT u.id, u.merchant_id, g.access, u.branch_store_id
-         FROM users u JOIN user_group g ON g.id = u.user_group_id
-        WHERE u.id = ?`,
-    )
-    .get(userId);
+  return prepared<[number], SessionUser>(
+    db,
+    `SELECT u.id, u.merchant_id, g.access, u.branch_store_id
+       FROM users u JOIN user_group g ON g.id = u.user_group_id
+      WHERE u.id = ?`,
+  ).get(userId);
 }
 
 /**
@@ -81,18 +80,17 @@ export function getSessionUser(db: Database, userId: number): SessionUser | unde
  */
 export function setGeTuiCid(db: Database, userId: number, geTuiCid: string, sameDevice: boolean): boolean {
   return db.transaction((): boolean => {
-    const holder = db
-      .prepare<[string, number], { id: number }>('SELECT id FROM users WHERE ge_tui_cid = ? AND id <> ? LIMIT 1')
+    const holder = prepared<[string, number], { id: number }>(db, 'SELECT id FROM users WHERE ge_tui_cid = ? AND id <> ? LIMIT 1')
       .get(geTuiCid, userId);
     if (holder && !sameDevice) return false;
-    db.prepare("UPDATE users SET ge_tui_cid = '' WHERE ge_tui_cid = ? AND id <> ?").run(geTuiCid, userId);
-    db.prepare('UPDATE users SET ge_tui_cid = ? WHERE id = ?').run(geTuiCid, userId);
+    prepared(db, "UPDATE users SET ge_tui_cid = '' WHERE ge_tui_cid = ? AND id <> ?").run(geTuiCid, userId);
+    prepared(db, 'UPDATE users SET ge_tui_cid = ? WHERE id = ?').run(geTuiCid, userId);
     return true;
   })();
 }
 
 export function setNewOrderVoiceReminder(db: Database, userId: number, open: boolean, times: number): void {
-  db.prepare('UPDATE users SET reminder_open = ?, reminder_times = ? WHERE id = ?').run(open ? 1 : 0, times, userId);
+  prepared(db, 'UPDATE users SET reminder_open = ?, reminder_times = ? WHERE id = ?').run(open ? 1 : 0, times, userId);
 }
 
 export interface NewUserGroup {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import type { GeocodingReply } from '../../src/api/geocoding';
 import { locate } from '../geocoding/locate';
+import { prepared } from '../db/statements';
 
 /**
  * Stand-in for the geocoding web service (version 3) that the client and the location picker
@@ -24,8 +25,7 @@ const refusal = (status: number, message: string): GeocodingReply => ({ status, 
 
 /** The demo serves one merchant; addresses that name no known city are placed in its city. */
 function merchantCity(db: Database): string {
-  const row = db
-    .prepare<[], { city: string }>('SELECT city FROM main_store ORDER BY merchant_id LIMIT 1')
+  const row = prepared<[], { city: string }>(db, 'SELECT city FROM main_store ORDER BY merchant_id LIMIT 1')
     .get();
   return row?.city ?? '';
 }
