@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { CustomerAddress } from '../../src/api/customers';
 import { findAddressOwner, listAddresses, saveAddress, setAddressGeo, type AddressFields } from './addresses';
 import { customerInScope, type CustomerScope } from './customers';
-import { viewsOrderTo, type OrderViewer } from './orders';
+import { viewsOrderTo, type OrderViewer } from './orderLists';
 
 /**
  * The delivery addresses of the customers a caller sees. Each change runs as one transaction

@@ -3,6 +3,7 @@ import type { CustomerBucket, CustomerOrigin, CustomerRecord, WaterTicketAsset }
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 import { USABLE_ASSET } from './ticketAssets';
+import { prepared } from './statements';
 
 export type { CustomerOrigin } from '../../src/api/customers';
 
@@ -195,8 +196,7 @@ export function findCustomer(
   now: string,
 ): CustomerRecord | undefined {
   const where = 'id' in key ? 'c.id = @id' : 'c.phone_number = @phone_number';
-  const row = db
-    .prepare<[Record<string, unknown>], CustomerRow>(`${CUSTOMER_SELECT} WHERE ${SCOPE_SQL} AND ${where} ORDER BY c.id LIMIT 1`)
+  const row = prepared<[Record<string, unknown>], CustomerRow>(db, `${CUSTOMER_SELECT} WHERE ${SCOPE_SQL} AND ${where} ORDER BY c.id LIMIT 1`)
     .get({ ...scopeParams(scope), ...key, now });
   return row && toRecord(row);
 }
@@ -204,6 +204,63 @@ export function findCustomer(
 export const CUSTOMER_PAGE_SIZE = 10;
 
 export type CustomerFilter = { field: 'origin'; value: string } | { field: 'nickname'; value: string };
+
+/**
+ * The customers of a list, as conditions over an index each: the store scope of a caller
+ * who is not the main-store manager is two ranges (his store's customers and those of none),
+ * so its lists join two index reads newest first. A search by nickname starts from the
+ * customers whose nickname holds the first two characters searched (or the one, for a search
+ * of one character), and compares the whole text only on those.
+ */
+type ListFilter = 'origin' | 'nickname' | 'all';
+
+const MATCH: Record<Exclude<ListFilter, 'nickname'>, string> = {
+  origin: 'merchant_id = @merchant_id AND origin = @value',
+  all: 'merchant_id = @merchant_id',
+};
+
+// instr, unlike LIKE, reads the whole text: a NUL in a name or a search is matched as it is.
+const NICKNAME_MATCH = `customer_nickname_gram g JOIN customer c ON c.id = g.customer_id
+  WHERE g.merchant_id = @merchant_id AND g.gram = lower(substr(@value, 1, 2))
+    AND instr(lower(c.nickname), lower(@value)) > 0`;
+
+const OF_NO_STORE = 'branch_store_id IS NULL';
+const OF_STORE = 'branch_store_id = @branch_store_id';
+const PAGE = 'ORDER BY id DESC LIMIT @limit OFFSET @offset';
+
+function listQueries(scope: CustomerScope, filter: ListFilter): { ids: string; total: string } {
+  if (filter === 'nickname') {
+    const inScope = scope.allStores ? '' : ` AND (c.${OF_NO_STORE} OR c.${OF_STORE})`;
+    return {
+      ids: `SELECT g.customer_id AS id FROM ${NICKNAME_MATCH}${inScope} ORDER BY g.customer_id DESC LIMIT @limit OFFSET @offset`,
+      total: `SELECT COUNT(*) AS total FROM ${NICKNAME_MATCH}${inScope}`,
+    };
+  }
+  const match = MATCH[filter];
+  if (scope.allStores) {
+    return { ids: `SELECT id FROM customer WHERE ${match} ${PAGE}`, total: `SELECT COUNT(*) AS total FROM customer WHERE ${match}` };
+  }
+  return {
+    ids: `SELECT id FROM customer WHERE ${match} AND ${OF_NO_STORE}
+          UNION ALL SELECT id FROM customer WHERE ${match} AND ${OF_STORE} ${PAGE}`,
+    total: `SELECT (SELECT COUNT(*) FROM customer WHERE ${match} AND ${OF_NO_STORE})
+                 + (SELECT COUNT(*) FROM customer WHERE ${match} AND ${OF_STORE}) AS total`,
+  };
+}
+
+/** The records of the customers of `ids`, in that order. */
+function customerRecords(db: Database, ids: number[], now: string): CustomerRecord[] {
+  if (ids.length === 0) return [];
+  const rows = prepared<[{ ids: string; now: string }], CustomerRow>(
+    db,
+    `${CUSTOMER_SELECT} WHERE c.id IN (SELECT value FROM json_each(@ids))`,
+  ).all({ ids: JSON.stringify(ids), now });
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [toRecord(row)] : [];
+  });
+}
 
 /** One page of customers, newest first; an empty value matches everyone. */
 export function listCustomers(
@@ -213,40 +270,29 @@ export function listCustomers(
   offset: number,
   now: string,
 ): { total: number; customers: CustomerRecord[] } {
-  const match =
-    filter.value === ''
-      ? '1 = 1'
-      : filter.field === 'origin'
-        ? 'c.origin = @value'
-        : // instr, unlike LIKE, reads the whole text: a NUL in a name or a search is matched as it is.
-          'instr(lower(c.nickname), lower(@value)) > 0';
-  const params = { ...scopeParams(scope), value: filter.value, now };
-  const counted = db
-    .prepare<[Record<string, unknown>], { total: number }>(`SELECT COUNT(*) AS total FROM customer c WHERE ${SCOPE_SQL} AND ${match}`)
-    .get(params);
-  const rows = db
-    .prepare<[Record<string, unknown>], CustomerRow>(
-      `${CUSTOMER_SELECT} WHERE ${SCOPE_SQL} AND ${match} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: CUSTOMER_PAGE_SIZE, offset });
-  return { total: counted?.total ?? 0, customers: rows.map(toRecord) };
+  const kind: ListFilter = filter.value === '' ? 'all' : filter.field;
+  const queries = listQueries(scope, kind);
+  const params = { ...scopeParams(scope), value: filter.value };
+  const total = prepared<[typeof params], { total: number }>(db, queries.total).get(params)?.total ?? 0;
+  const ids = prepared<[typeof params & { limit: number; offset: number }], { id: number }>(db, queries.ids)
+    .all({ ...params, limit: CUSTOMER_PAGE_SIZE, offset })
+    .map((row) => row.id);
+  return { total, customers: customerRecords(db, ids, now) };
 }
 
 /** Whether a customer id names a customer the caller may change. */
 export function customerInScope(db: Database, scope: CustomerScope, customerId: number): boolean {
-  const row = db
-    .prepare<[Record<string, unknown>], { id: number }>(`SELECT c.id FROM customer c WHERE ${SCOPE_SQL} AND c.id = @id`)
+  const row = prepared<[Record<string, unknown>], { id: number }>(db, `SELECT c.id FROM customer c WHERE ${SCOPE_SQL} AND c.id = @id`)
     .get({ ...scopeParams(scope), id: customerId });
   return row !== undefined;
 }
 
 /** Another customer of the merchant with this phone number, if any. */
 export function phoneNumberTaken(db: Database, merchantId: number, phoneNumber: string, exceptId: number | null): boolean {
-  const row = db
-    .prepare<[Record<string, unknown>], { id: number }>(
-      'SELECT id FROM customer WHERE merchant_id = @merchant_id AND phone_number = @phone AND id IS NOT @except LIMIT 1',
-    )
-    .get({ merchant_id: merchantId, phone: phoneNumber, except: exceptId });
+  const row = prepared<[Record<string, unknown>], { id: number }>(
+    db,
+    'SELECT id FROM customer WHERE merchant_id = @merchant_id AND phone_number = @phone AND id IS NOT @except LIMIT 1',
+  ).get({ merchant_id: merchantId, phone: phoneNumber, except: exceptId });
   return row !== undefined;
 }
 
@@ -269,19 +315,19 @@ export interface CustomerChanges {
 
 /** The stored values of the fields a save may change. */
 export function getCustomerChanges(db: Database, customerId: number): CustomerChanges | undefined {
-  return db
-    .prepare<[number], CustomerChanges>(
-      `SELECT nickname, phone_number, discount_amount_cents, promoted_account_balance_cents,
-              account_balance_cents, branch_store_id, water_feeder_id, water_feeder_commission_cents,
-              distribution_fee_switch, distribution_fee_cents, upstairs_fee_switch, upstairs_fee_cents,
-              is_promoter
-         FROM customer WHERE id = ?`,
-    )
-    .get(customerId);
+  return prepared<[number], CustomerChanges>(
+    db,
+    `SELECT nickname, phone_number, discount_amount_cents, promoted_account_balance_cents,
+            account_balance_cents, branch_store_id, water_feeder_id, water_feeder_commission_cents,
+            distribution_fee_switch, distribution_fee_cents, upstairs_fee_switch, upstairs_fee_cents,
+            is_promoter
+       FROM customer WHERE id = ?`,
+  ).get(customerId);
 }
 
 export function updateCustomer(db: Database, customerId: number, changes: CustomerChanges): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE customer SET nickname = @nickname, phone_number = @phone_number,
             discount_amount_cents = @discount_amount_cents,
             promoted_account_balance_cents = @promoted_account_balance_cents,
@@ -295,11 +341,11 @@ export function updateCustomer(db: Database, customerId: number, changes: Custom
 }
 
 export function setWaterFeeder(db: Database, customerId: number, userId: number | null): void {
-  db.prepare('UPDATE customer SET water_feeder_id = ? WHERE id = ?').run(userId, customerId);
+  prepared(db, 'UPDATE customer SET water_feeder_id = ? WHERE id = ?').run(userId, customerId);
 }
 
 export function setUpstairsFee(db: Database, customerId: number, on: boolean, cents: number): void {
-  db.prepare('UPDATE customer SET upstairs_fee_switch = ?, upstairs_fee_cents = ? WHERE id = ?').run(on ? 1 : 0, cents, customerId);
+  prepared(db, 'UPDATE customer SET upstairs_fee_switch = ?, upstairs_fee_cents = ? WHERE id = ?').run(on ? 1 : 0, cents, customerId);
 }
 
 interface BucketKindRow {
@@ -314,16 +360,14 @@ interface BucketKindRow {
  */
 function customerBucketKind(db: Database, merchantId: number, customerId: number): BucketKindRow | undefined {
   return (
-    db
-      .prepare<[number], BucketKindRow>(
-        `SELECT k.id AS bucket_id, k.name AS bucket_name
-           FROM order_bucket ob JOIN orders o ON o.id = ob.order_id JOIN bucket k ON k.id = ob.bucket_id
-          WHERE o.customer_id = ?
-          GROUP BY k.id ORDER BY SUM(ob.out_quantity + ob.in_quantity) DESC, k.id LIMIT 1`,
-      )
-      .get(customerId) ??
-    db
-      .prepare<[number], BucketKindRow>('SELECT id AS bucket_id, name AS bucket_name FROM bucket WHERE merchant_id = ? ORDER BY id LIMIT 1')
+    prepared<[number], BucketKindRow>(
+      db,
+      `SELECT k.id AS bucket_id, k.name AS bucket_name
+         FROM order_bucket ob JOIN orders o ON o.id = ob.order_id JOIN bucket k ON k.id = ob.bucket_id
+        WHERE o.customer_id = ?
+        GROUP BY k.id ORDER BY SUM(ob.out_quantity + ob.in_quantity) DESC, k.id LIMIT 1`,
+    ).get(customerId) ??
+    prepared<[number], BucketKindRow>(db, 'SELECT id AS bucket_id, name AS bucket_name FROM bucket WHERE merchant_id = ? ORDER BY id LIMIT 1')
       .get(merchantId)
   );
 }
@@ -336,11 +380,10 @@ export function customerBuckets(
   which: 'mortgaged' | 'delinquent',
 ): CustomerBucket[] | undefined {
   if (!customerInScope(db, scope, customerId)) return undefined;
-  const counts = db
-    .prepare<[number], { mortgaged: number; delinquent: number }>(
-      'SELECT mortgaged_bucket_num AS mortgaged, delinquent_bucket_num AS delinquent FROM customer WHERE id = ?',
-    )
-    .get(customerId);
+  const counts = prepared<[number], { mortgaged: number; delinquent: number }>(
+    db,
+    'SELECT mortgaged_bucket_num AS mortgaged, delinquent_bucket_num AS delinquent FROM customer WHERE id = ?',
+  ).get(customerId);
   const quantity = counts?.[which] ?? 0;
   const kind = quantity > 0 ? customerBucketKind(db, scope.merchantId, customerId) : undefined;
   return kind ? [{ ...kind, bucket_quantity: quantity }] : [];
@@ -352,12 +395,11 @@ export function customerBuckets(
  */
 export function listWaterTicketAssets(db: Database, scope: CustomerScope, customerId: number, now: string): WaterTicketAsset[] | undefined {
   if (!customerInScope(db, scope, customerId)) return undefined;
-  return db
-    .prepare<[{ customer_id: number; now: string }], WaterTicketAsset>(
-      `SELECT a.id, g.name AS goods_name, a.goods_item_id, a.total_num AS goods_total_num, a.used_num
-         FROM water_ticket_asset a JOIN goods g ON g.id = a.goods_item_id
-        WHERE a.customer_id = @customer_id AND ${USABLE_ASSET}
-        ORDER BY a.expires, a.id`,
-    )
-    .all({ customer_id: customerId, now });
+  return prepared<[{ customer_id: number; now: string }], WaterTicketAsset>(
+    db,
+    `SELECT a.id, g.name AS goods_name, a.goods_item_id, a.total_num AS goods_total_num, a.used_num
+       FROM water_ticket_asset a JOIN goods g ON g.id = a.goods_item_id
+      WHERE a.customer_id = @customer_id AND ${USABLE_ASSET}
+      ORDER BY a.expires, a.id`,
+  ).all({ customer_id: customerId, now });
 }

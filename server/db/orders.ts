@@ -1,49 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import type { OrderStatusAmount } from '../../src/api/base';
-import type { OrderListReply, OrderRecord, OrderStatus, OrderType } from '../../src/api/orders';
+import type { OrderRecord, OrderStatus, OrderType } from '../../src/api/orders';
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 import { USABLE_ASSET } from './ticketAssets';
-import { SCOPE_CONDITION, scopeParams, type StoreScope } from './scope';
+import { prepared } from './statements';
 
 export type { OrderStatus, OrderType } from '../../src/api/orders';
-
-// Water-ticket sales are completed on payment and never delivered, so no count includes them.
-
-/** Orders in delivery and orders waiting for dispatch in the stores of `scope`. */
-export function orderStatusAmount(db: Database, scope: StoreScope): OrderStatusAmount {
-  const row = db
-    .prepare<[Record<string, unknown>], OrderStatusAmount>(
-      `SELECT COUNT(CASE WHEN status = '配送中' THEN 1 END) AS distribution_count,
-              COUNT(CASE WHEN status = '待派单' THEN 1 END) AS waiting_list_count
-         FROM orders
-        WHERE ${SCOPE_CONDITION} AND is_water_ticket_order = 0`,
-    )
-    .get(scopeParams(scope));
-  return row ?? { distribution_count: 0, waiting_list_count: 0 };
-}
-
-/** A courier's own orders in delivery, and the orders of his store waiting for a courier. */
-export function courierOrderStatusAmount(
-  db: Database,
-  courier: { id: number; merchant_id: number; branch_store_id: number | null },
-): OrderStatusAmount {
-  const row = db
-    .prepare<[Record<string, unknown>], OrderStatusAmount>(
-      `SELECT COUNT(CASE WHEN status = '配送中' AND water_feeder_id = @courier_id THEN 1 END)
-                AS distribution_count,
-              COUNT(CASE WHEN status = '待派单' AND branch_store_id IS @branch_store_id THEN 1 END)
-                AS waiting_list_count
-         FROM orders
-        WHERE merchant_id = @merchant_id AND is_water_ticket_order = 0`,
-    )
-    .get({
-      courier_id: courier.id,
-      merchant_id: courier.merchant_id,
-      branch_store_id: courier.branch_store_id,
-    });
-  return row ?? { distribution_count: 0, waiting_list_count: 0 };
-}
 
 export interface NewOrderLine {
   goods_id: number;
@@ -106,44 +68,6 @@ export function insertOrder(db: Database, order: NewOrder): number {
 }
 
 export const ORDER_PAGE_SIZE = 10;
-
-/**
- * Whose orders a list shows: the orders of the stores a manager works over, or a courier's
- * own orders and those of his store that wait for a courier.
- */
-export type OrderViewer =
-  | { kind: 'stores'; scope: StoreScope }
-  | { kind: 'courier'; merchantId: number; courierId: number; branchStoreId: number | null };
-
-const COURIER_CONDITION = `merchant_id = @merchant_id
-  AND ((status = '待派单' AND branch_store_id IS @branch_store_id)
-       OR (status <> '待派单' AND water_feeder_id = @courier_id))`;
-
-function viewerCondition(viewer: OrderViewer): { sql: string; params: Record<string, unknown> } {
-  if (viewer.kind === 'stores') return { sql: SCOPE_CONDITION, params: scopeParams(viewer.scope) };
-  return {
-    sql: COURIER_CONDITION,
-    params: { merchant_id: viewer.merchantId, branch_store_id: viewer.branchStoreId, courier_id: viewer.courierId },
-  };
-}
-
-/** Whether an order the viewer sees goes to this saved address. */
-export function viewsOrderTo(db: Database, viewer: OrderViewer, addressId: number): boolean {
-  const { sql, params } = viewerCondition(viewer);
-  const row = db
-    .prepare<[Record<string, unknown>], { id: number }>(`SELECT id FROM orders WHERE ${sql} AND customer_address_id = @address_id LIMIT 1`)
-    .get({ ...params, address_id: addressId });
-  return row !== undefined;
-}
-
-// Open orders come most pressing first (urgent, then the longest waiting); completed ones
-// latest first. The id settles ties, so that pages never overlap.
-const ORDERING: Record<OrderStatus | '', string> = {
-  待派单: 'urgent_delivery DESC, payment_time ASC, id ASC',
-  配送中: 'urgent_delivery DESC, payment_time ASC, id ASC',
-  已完成: 'updated DESC, id DESC',
-  '': 'created DESC, id DESC',
-};
 
 interface OrderRow {
   id: number;
@@ -241,34 +165,31 @@ export function orderRecords(db: Database, ids: readonly number[], now: string):
   if (ids.length === 0) return [];
   const params = { ids: JSON.stringify(ids), now };
   const rows = new Map(
-    db.prepare<[typeof params], OrderRow>(ORDER_SELECT).all(params).map((row) => [row.id, row]),
+    prepared<[typeof params], OrderRow>(db, ORDER_SELECT).all(params).map((row) => [row.id, row]),
   );
   const inOrders = 'IN (SELECT value FROM json_each(@ids))';
   const goods = groupBy(
-    db
-      .prepare<[typeof params], GoodsLineRow>(
-        `SELECT g.order_id, g.name, g.price_cents, g.quantity, a.origin AS use_ticket_origin,
-                g.use_ticket_num, g.use_ticket_left_num
-           FROM order_goods g LEFT JOIN water_ticket_asset a ON a.id = g.water_ticket_asset_id
-          WHERE g.order_id ${inOrders} ORDER BY g.id`,
-      )
-      .all(params),
+    prepared<[typeof params], GoodsLineRow>(
+      db,
+      `SELECT g.order_id, g.name, g.price_cents, g.quantity, a.origin AS use_ticket_origin,
+              g.use_ticket_num, g.use_ticket_left_num
+         FROM order_goods g LEFT JOIN water_ticket_asset a ON a.id = g.water_ticket_asset_id
+        WHERE g.order_id ${inOrders} ORDER BY g.id`,
+    ).all(params),
   );
   const gifts = groupBy(
-    db
-      .prepare<[typeof params], GiftLineRow>(
-        `SELECT order_id, name, quantity FROM order_giving_goods WHERE order_id ${inOrders} ORDER BY goods_id`,
-      )
-      .all(params),
+    prepared<[typeof params], GiftLineRow>(
+      db,
+      `SELECT order_id, name, quantity FROM order_giving_goods WHERE order_id ${inOrders} ORDER BY goods_id`,
+    ).all(params),
   );
   const buckets = groupBy(
-    db
-      .prepare<[typeof params], BucketLineRow>(
-        `SELECT ob.order_id, ob.bucket_id AS id, b.name, ob.out_quantity, ob.in_quantity
-           FROM order_bucket ob JOIN bucket b ON b.id = ob.bucket_id
-          WHERE ob.order_id ${inOrders} ORDER BY ob.bucket_id`,
-      )
-      .all(params),
+    prepared<[typeof params], BucketLineRow>(
+      db,
+      `SELECT ob.order_id, ob.bucket_id AS id, b.name, ob.out_quantity, ob.in_quantity
+         FROM order_bucket ob JOIN bucket b ON b.id = ob.bucket_id
+        WHERE ob.order_id ${inOrders} ORDER BY ob.bucket_id`,
+    ).all(params),
   );
   return ids.flatMap((id): OrderRecord[] => {
     const row = rows.get(id);
@@ -324,26 +245,4 @@ export function orderRecords(db: Database, ids: readonly number[], now: string):
       },
     ];
   });
-}
-
-/** One page of the orders of a status ("" for all) that the viewer sees; ticket sales never show. */
-export function listOrders(
-  db: Database,
-  viewer: OrderViewer,
-  status: OrderStatus | '',
-  offset: number,
-  now: string,
-): OrderListReply {
-  const { sql, params } = viewerCondition(viewer);
-  const where = `${sql} AND is_water_ticket_order = 0 AND (@status = '' OR status = @status)`;
-  const query = { ...params, status };
-  const total =
-    db.prepare<[typeof query], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(query)?.n ?? 0;
-  const ids = db
-    .prepare<[typeof query & { limit: number; offset: number }], { id: number }>(
-      `SELECT id FROM orders WHERE ${where} ORDER BY ${ORDERING[status]} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...query, limit: ORDER_PAGE_SIZE, offset })
-    .map((row) => row.id);
-  return { total_item_num: total, order_list: orderRecords(db, ids, now) };
 }

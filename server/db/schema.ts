@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { LIST_INDEXES } from './listIndexes';
 
 /**
  * The schema of the demo server, as numbered migrations. Money columns end in `_cents` and hold
@@ -519,6 +520,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, sql: SESSION_LAST_USE },
   { version: 5, sql: STOCK_MOVEMENTS },
   { version: 6, sql: COMPLETED_ORDER_FIGURES },
+  { version: 7, sql: LIST_INDEXES },
 ];
 
 /** Foreign keys are a per-connection setting in SQLite, so every connection turns them on. */

@@ -1,7 +1,7 @@
 import type { Access } from '../../src/api/base';
 import { findSessionUserId } from '../db/sessions';
 import { getSessionUser, type SessionUser } from '../db/users';
-import type { OrderViewer } from '../db/orders';
+import type { OrderViewer } from '../db/orderLists';
 import type { StoreScope } from '../db/scope';
 import type { AppDeps } from './env';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { ORDER_STATUSES } from '../../src/api/orders';
 import { changeOrderAddress, completeOrder, dispatchOrder, robOrder, setUrgentDelivery } from '../db/orderActions';
-import { courierOrderStatusAmount, listOrders, orderStatusAmount } from '../db/orders';
-import { MANAGERS, STAFF, isCourier, orderViewer, staffScope } from '../http/access';
+import { listOrders, orderStatusAmount } from '../db/orderLists';
+import { MANAGERS, STAFF, orderViewer, staffScope } from '../http/access';
 import { answer, endpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
 import { localDateTime } from '../time';
@@ -59,7 +59,7 @@ const addressRequest = z.object({
 
 export const ordersEndpoints: readonly Endpoint[] = [
   endpoint('private/orders/get_order_status_amount', STAFF, NO_FIELDS, (_, { deps, user }) =>
-    answer.data(isCourier(user) ? courierOrderStatusAmount(deps.db, user) : orderStatusAmount(deps.db, staffScope(user))),
+    answer.data(orderStatusAmount(deps.db, orderViewer(user))),
   ),
 
   endpoint('private/orders/get_list', STAFF, listRequest, ({ status, offset }, { deps, user, now }) =>
