@@ -719,7 +719,8 @@ describe('the map', () => {
     const [request] = app.platform.http.calls(GEOCODER);
     expect(request?.method).toBe('GET');
     expect(request?.query).toEqual({ address: sent, ak: 'TestAk00000000000000000000000000', output: 'json' });
-    expect(tab.actions.cardOf(order).address).toBe(sent);
+    const [drawn] = tab.state.orderList;
+    expect(drawn && tab.actions.cardOf(drawn).address).toBe(sent);
   });
 
   it('stores the point found and opens the map without waiting for the store', async () => {

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { OrderRecord } from '../../api/orders';
 import { dial } from '../../app/dial';
 import { definePage } from '../../app/page';
@@ -37,7 +38,8 @@ const orderPage = definePage('pages/order/order', (ctx) => {
       state.queryOrderCondition.status = state.TabCur;
       return server.call('private/orders/get_list', { status: state.TabCur, offset });
     },
-    items: (data) => data.order_list,
+    // The records are read, never changed in place: they need no deep reactivity.
+    items: (data) => data.order_list?.map((order) => markRaw(order)),
     total: (data) => data.total_item_num,
     onFail: (reply) => {
       ctx.msg(reply.message, 3000);

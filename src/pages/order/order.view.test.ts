@@ -9,7 +9,12 @@ import orderPage from './order';
 import OrderView from './order.vue';
 
 const mounted: { unmount(): void }[] = [];
-afterEach(() => mounted.splice(0).forEach((view) => view.unmount()));
+const screenHeight = window.innerHeight;
+const tallWindow = (height: number) => Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+afterEach(() => {
+  mounted.splice(0).forEach((view) => view.unmount());
+  tallWindow(screenHeight);
+});
 
 async function drawOrders(user: object, orders: OrderRecord[]) {
   const app = await startApp({
@@ -34,6 +39,8 @@ const texts = (root: { findAll(selector: string): { text(): string }[] }, select
 
 describe('order tab drawing', () => {
   it('draws one card per order in blocks of ten, in list order', async () => {
+    // A screen tall enough for every block: none is left out of the window of mounted blocks.
+    tallWindow(20000);
     const orders = Array.from({ length: 12 }, (_, i) => anOrder({ id: i + 1, number: `N${i + 1}` }));
     const { view } = await drawOrders(MANAGER, orders);
     expect(view.findAll('.orders__block').map((block) => block.findAll('article.order-card').length)).toEqual([10, 2]);

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { OrderRecord } from '../../../api/orders';
 import { geocode } from '../../../app/geocoding';
 import { NETWORK_ERROR } from '../../../app/msg';
@@ -38,16 +39,19 @@ export function mapActions(kit: OrderKit) {
       ctx.msg(NO_ADDRESS, 3000);
       return;
     }
-    // The card shows the text that was looked up until the list reloads.
-    order.customer_address = addressForGeocoding(order.customer_address, store.state.mainStore.province_and_city);
-    const found = await geocode(platform.http, settings, order.customer_address);
+    const address = addressForGeocoding(order.customer_address, store.state.mainStore.province_and_city);
+    // The card shows the text that was looked up until the list reloads. Records are never
+    // changed in place (they are not deeply reactive): the card gets an updated copy.
+    const at = state.orderList.indexOf(order);
+    if (at >= 0) state.orderList.splice(at, 1, markRaw({ ...order, customer_address: address }));
+    const found = await geocode(platform.http, settings, address);
     if (found.kind === 'notFound') ctx.msg(found.message, 3000);
     // The tap asked for the map: a lookup that got no answer says so instead of doing nothing.
     if (found.kind === 'transport') ctx.msg(NETWORK_ERROR, 3000);
     if (found.kind !== 'found') return;
     const { latitude, longitude } = found;
     void changeAddressGeo(order.customer_address_id, latitude, longitude);
-    platform.map.open({ latitude, longitude, ...place, address: order.customer_address });
+    platform.map.open({ latitude, longitude, ...place, address });
   }
 
   return { changeAddressGeo, showMap };

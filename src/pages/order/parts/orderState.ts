@@ -62,9 +62,8 @@ export interface OrderPageState {
 }
 
 /**
- * The cards are drawn in blocks so that a long list stays cheap to grow: the browser keeps
- * one box per block rather than per card, and a block whose orders are unchanged is not
- * drawn again.
+ * The cards are drawn in blocks of a page each, and only the blocks near the visible part of
+ * the list are mounted (components/BlockWindow.vue), so a long list costs what a screenful does.
  */
 export const BLOCK_SIZE = 10;
 
