@@ -9,13 +9,16 @@ const BASE_PORT = Number(process.env.E2E_PORT ?? 8391);
  * store's staff) run on their own server, so that they cannot pop up in the pages of the other
  * tests running beside them; those of one server run one at a time. Every server has the
  * development endpoints on: the device journeys and the update journey call them, and the
- * cross-site journey shows that a page of another origin cannot.
+ * cross-site journey shows that a page of another origin cannot. The long lists scroll through
+ * the demo's history on a server of their own, where no other journey completes an order meanwhile.
  */
 const DEVICE_EVENTS = ['**/device-events.spec.ts', '**/new-orders.spec.ts', '**/one-tap.spec.ts'];
 const SERVERS = [
-  { name: 'journeys', port: BASE_PORT, testIgnore: [...DEVICE_EVENTS, '**/update.spec.ts'] },
+  { name: 'journeys', port: BASE_PORT, testIgnore: [...DEVICE_EVENTS, '**/update.spec.ts', '**/long-lists.spec.ts'] },
   { name: 'device-events', port: BASE_PORT + 1, testMatch: DEVICE_EVENTS, workers: 1 },
   { name: 'update', port: BASE_PORT + 2, testMatch: '**/update.spec.ts' },
+  // The long lists read the demo's history while nothing else changes it.
+  { name: 'long-lists', port: BASE_PORT + 3, testMatch: '**/long-lists.spec.ts' },
 ];
 
 export default defineConfig({

@@ -33,13 +33,27 @@ async function centreOf(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger put down at `from`, moved in steps to `to` and lifted there. */
-export async function drag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+async function stroke(page: Page, from: Point, to: Point, steps: number): Promise<void> {
   await touch(page, 'touchStart', from);
   for (let i = 1; i <= steps; i += 1) {
     await touch(page, 'touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
     await page.waitForTimeout(16);
   }
+}
+
+/** A finger put down at `from`, moved in steps to `to` and lifted there. */
+export async function drag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  await stroke(page, from, to, steps);
+  await touch(page, 'touchEnd');
+}
+
+// Chromium takes a finger still for longer than this as stopped: lifting it then flings nothing.
+const STILL_MS = 120;
+
+/** A drag that holds still before the finger lifts: the page scrolls by the drag and no further. */
+export async function slide(page: Page, from: Point, to: Point): Promise<void> {
+  await stroke(page, from, to, 12);
+  await page.waitForTimeout(STILL_MS);
   await touch(page, 'touchEnd');
 }
 

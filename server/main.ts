@@ -3,22 +3,28 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { DEMO_ACCOUNTS, DEMO_HISTORY, DEMO_PASSWORD } from './db/seed';
+import { busyYear } from './db/history';
 import { ensureDemoData, openDatabase } from './db/setup';
 
 /** Starts the demo server: the API, the agreement pages and the built client on one origin. */
 
 const HOST = '127.0.0.1';
 
-function positiveNumber(name: string, fallback: number): number {
+function numberSetting(name: string, fallback: number, kind: string, valid: (value: number) => boolean): number {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0) {
-    console.error(`${name} must be a positive number, got "${text}"`);
+  if (!valid(value)) {
+    console.error(`${name} must be ${kind}, got "${text}"`);
     process.exit(1);
   }
   return value;
 }
+
+const positiveNumber = (name: string, fallback: number): number =>
+  numberSetting(name, fallback, 'a positive number', (value) => Number.isFinite(value) && value > 0);
+const wholeNumber = (name: string, fallback: number): number =>
+  numberSetting(name, fallback, 'a whole number', (value) => Number.isInteger(value) && value >= 0);
 
 /** A switch: on as 1, true or on; off as 0, false, off or when unset. */
 function onOff(name: string): boolean {
@@ -36,9 +42,12 @@ const dbPath = process.env.DEMO_DB || 'data/demo.sqlite';
 const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD;
 const staticDir = process.env.CLIENT_DIR || fileURLToPath(new URL('../dist', import.meta.url));
 const devEndpoints = onOff('DEMO_DEV_ENDPOINTS');
+const historyOrders = wholeNumber('DEMO_HISTORY_ORDERS', 0);
 
 const db = openDatabase(dbPath);
-if (ensureDemoData(db, new Date(), { password: demoPassword, history: DEMO_HISTORY })) console.log(`Demo data written to ${dbPath}.`);
+// DEMO_HISTORY_ORDERS gives the demo a year of that many orders in place of its three months.
+const history = historyOrders > 0 ? busyYear(historyOrders) : DEMO_HISTORY;
+if (ensureDemoData(db, new Date(), { password: demoPassword, history })) console.log(`Demo data written to ${dbPath}.`);
 
 if (!existsSync(staticDir)) {
   console.warn(`No built client in ${staticDir}: run "npm run build" to serve it; the API works without it.`);

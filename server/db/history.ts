@@ -52,6 +52,18 @@ export interface HistorySummary {
   bucketReturns: number;
 }
 
+/**
+ * A year of a busy merchant with `orders` orders, half as many customers, four branch stores
+ * and a dozen couriers: the size the benchmark and the demo's history setting use.
+ */
+export const busyYear = (orders: number): Omit<HistoryOptions, 'now' | 'merchantId'> => ({
+  days: 365,
+  orders,
+  customers: Math.max(1, Math.round(orders / 2)),
+  stores: 4,
+  couriers: 12,
+});
+
 const DEFAULT_OPEN_ORDERS = 30;
 const TICKET_VALIDITY_DAYS = 1095;
 const OPENING_MINUTE = 8 * 60;
