@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { anOrder } from '../test/support/orderRecords';
 import type { Figure, Measurement, Site } from './measurement';
 import { phoneContext, taskTime, throttledPage } from './support/browser';
@@ -10,7 +10,9 @@ import { median } from './support/stats';
  * - appending a page of 10 orders to a list holding 10 and to one holding 1000, from the
  *   reply's arrival to the frame after the new cards are painted, and the main thread's task
  *   time over the same span (Chromium's own counter). The list is served by a stand-in here,
- *   so that its length is known. Neither may grow with the length of the list.
+ *   so that its length is known. Neither may grow with the length of the list;
+ * - the page's heap after a garbage collection, and its DOM nodes, with 10 and with 1000 orders
+ *   loaded, the larger as a ratio to the smaller.
  */
 
 const ORDER_BODY = 'section.page[data-page="pages/order/order"] .page__body';
@@ -74,29 +76,44 @@ interface Append {
   taskTime: number;
 }
 
-async function appendCosts(context: BrowserContext, site: Site, held: number): Promise<Append[]> {
+interface Held {
+  heapMb: number;
+  nodes: number;
+}
+
+/** The page's JavaScript heap after a full garbage collection, and its DOM nodes. */
+async function held(cdp: CDPSession): Promise<Held> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { heapMb: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') };
+}
+
+async function appendCosts(context: BrowserContext, site: Site, loaded: number): Promise<{ appends: Append[]; held: Held }> {
   const { page, cdp } = await throttledPage(context);
   await cdp.send('Performance.enable');
   await page.addInitScript(MARK_LIST_REPLIES);
   await page.route('**/api/private/orders/get_list', async (route) => {
     const { offset } = JSON.parse(route.request().postData() ?? '{}') as { offset?: number };
     const from = offset ?? 0;
-    const size = from === 0 ? held : 10;
+    const size = from === 0 ? loaded : 10;
     const orders = Array.from({ length: size }, (_, i) => anOrder({ id: from + i + 1, number: `B${from + i + 1}` }));
     await route.fulfill({ json: { total_item_num: 1_000_000, order_list: orders } });
   });
   await page.goto(`${site.origin}/`);
   await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
-  await page.waitForSelector(`article.order-card[data-order="B${held}"]`);
+  // Only the cards near the top may be mounted: the first one tells that the list is drawn.
+  await page.waitForSelector('article.order-card[data-order="B1"]');
+  const heldBefore = await held(cdp);
   const appends: Append[] = [];
   for (let i = 1; i <= APPENDS; i += 1) {
     await page.evaluate(NEAR_THE_END);
     const before = await taskTime(cdp);
-    const painted = (await page.evaluate(appendAndWait(held + i * 10))) as number;
+    const painted = (await page.evaluate(appendAndWait(loaded + i * 10))) as number;
     appends.push({ painted, taskTime: (await taskTime(cdp)) - before });
   }
   await page.close();
-  return appends;
+  return { appends, held: heldBefore };
 }
 
 const list = (values: number[]): string => values.map((v) => v.toFixed(1)).join(', ');
@@ -110,13 +127,22 @@ export const orderTab: Measurement = {
       const figures: Figure[] = [
         { name: `first page of orders painted after tapping the tab, median of ${runs}`, value: median(tapped), unit: 'ms', detail: `runs: ${list(tapped)}` },
       ];
-      for (const held of [10, 1000]) {
-        const appends = await appendCosts(context, app, held);
+      let few: Held | undefined;
+      for (const loaded of [10, 1000]) {
+        const { appends, held: kept } = await appendCosts(context, app, loaded);
         const painted = appends.map((a) => a.painted);
         const tasks = appends.map((a) => a.taskTime);
+        few ??= kept;
         figures.push(
-          { name: `appending 10 orders to ${held}: reply to painted, median of ${APPENDS}`, value: median(painted), unit: 'ms', detail: `runs: ${list(painted)}` },
-          { name: `appending 10 orders to ${held}: main-thread task time, median`, value: median(tasks), unit: 'ms', detail: `runs: ${list(tasks)}` },
+          { name: `appending 10 orders to ${loaded}: reply to painted, median of ${APPENDS}`, value: median(painted), unit: 'ms', detail: `runs: ${list(painted)}` },
+          { name: `appending 10 orders to ${loaded}: main-thread task time, median`, value: median(tasks), unit: 'ms', detail: `runs: ${list(tasks)}` },
+          {
+            name: `heap with ${loaded} orders loaded, after garbage collection`,
+            value: kept.heapMb,
+            unit: 'MB',
+            ...(loaded === 10 ? {} : { baseline: few.heapMb }),
+            detail: `${kept.nodes} DOM nodes${loaded === 10 ? '' : ` (${few.nodes} with 10 orders)`}`,
+          },
         );
       }
       return figures;
