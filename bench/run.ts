@@ -1,9 +1,10 @@
 /**
  * `npm run bench`: builds the client and the bare Vue + Vant page, serves each with the demo
  * server, and prints every measurement's figures, each beside its baseline of the same run and
- * as a ratio to it. It gates nothing. BENCH_RUNS (7) sets the runs of the timed figures,
- * BENCH_PORT (8425) the first of the four ports it uses, BENCH_ONLY a comma-separated list of
- * measurement titles' first words to run only those.
+ * as a ratio to it. It gates nothing. The servers hold a store of a real size: the demo merchant
+ * with a generated year of BENCH_ORDERS (10000) orders and half as many customers. BENCH_RUNS (7)
+ * sets the runs of the timed figures, BENCH_PORT (8425) the first of the four ports it uses,
+ * BENCH_ONLY a comma-separated list of measurement titles' first words to run only those.
  */
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
@@ -22,6 +23,7 @@ const MEASUREMENTS: readonly Measurement[] = [firstScreen, homeShown, orderTab, 
 
 const PORT = Number(process.env.BENCH_PORT ?? 8425);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 10000);
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter((word) => word !== '');
 
 const DIGITS: Record<Figure['unit'], number> = { KB: 1, ms: 1, 'req/s': 0, MB: 1 };
@@ -34,8 +36,10 @@ function line({ name, value, unit, baseline }: Figure): string {
 
 async function main(): Promise<void> {
   buildBoth();
-  const app = await startSite(PORT);
-  const bare = await startSite(PORT + 1, { CLIENT_DIR: BARE_DIR });
+  const store = { DEMO_HISTORY_ORDERS: String(ORDERS) };
+  const app = await startSite(PORT, store);
+  const bare = await startSite(PORT + 1, { ...store, CLIENT_DIR: BARE_DIR });
+  console.log(`Both demo servers hold the demo merchant with a generated year of ${ORDERS} orders and ${Math.round(ORDERS / 2)} customers.`);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     for (const measurement of MEASUREMENTS) {

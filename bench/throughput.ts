@@ -10,8 +10,7 @@ import type { Figure, Measurement, Site } from './measurement';
  * call, with 50 connections for BENCH_SECONDS (10 by default), each beside a bare Hono app
  * (bareApi.ts) answering a fixed JSON of the same reply in the same run. The requests carry no
  * Accept-Encoding, so the figures are of the server's work on the request, not of compression.
- * The site is the demo server the runner started; give it a larger store through its
- * DEMO_DB setting to measure at a real store's size.
+ * The site is the demo server the runner started, over a store of a real size.
  */
 
 export const CONNECTIONS = 50;
@@ -26,9 +25,11 @@ interface ApiRequest {
 
 export const THROUGHPUT_REQUESTS: readonly ApiRequest[] = [
   { name: 'order list, first page in delivery', path: 'private/orders/get_list', fields: { status: '配送中', offset: 0 } },
+  { name: 'order list, completed, 500th page', path: 'private/orders/get_list', fields: { status: '已完成', offset: 4990 } },
   { name: 'home figures', path: 'private/statistics/get_main_store_statistics', fields: {} },
   { name: 'customer list, first page', path: 'private/customer/get_list', fields: { item_name: '来源', item_value: '微信公众号', offset: 0 } },
   { name: 'water ticket rack', path: 'private/goods/get_water_ticket_list', fields: { is_main_store_goods: true } },
+  { name: 'customer search by nickname', path: 'private/customer/get_list', fields: { item_name: '昵称', item_value: '王', offset: 0 } },
 ];
 
 export interface Load {

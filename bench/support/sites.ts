@@ -42,7 +42,7 @@ export interface RunningSite extends Site {
   stop(): void;
 }
 
-/** A demo server on `port` over a fresh in-memory database, serving `clientDir` (the build's dist/ by default). */
+/** A demo server on `port` over a fresh in-memory database, with the settings of `env` (CLIENT_DIR: the client it serves). */
 export async function startSite(port: number, env: Record<string, string> = {}): Promise<RunningSite> {
   const origin = `http://127.0.0.1:${port}`;
   const server: ChildProcess = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
