@@ -69,6 +69,26 @@ async function pickStartDay(page: Page, screen: Locator, day: string, shot?: str
   await expect(picker).toBeHidden();
 }
 
+/**
+ * Waits until the screen's list has come to rest after a swipe: a tap on a list still moving
+ * only stops it, as on a phone, and opens nothing.
+ */
+async function settled(screen: Locator): Promise<void> {
+  const body = screen.locator('.page__body');
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await body.evaluate((element) => element.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
+}
+
 /** A finger drawn up the screen, through the touch events of the device. */
 async function swipeUp(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -115,6 +135,7 @@ test('picking a start date loads the new range from its first page', async ({ pa
       response.url().endsWith(`/api/${ORDER_STATISTICS}`) &&
       (response.request().postDataJSON() as { start_date?: string }).start_date === picked,
   );
+  await settled(screen);
   await pickStartDay(page, screen, '02', 'statistics-date-picker');
   const orders = ((await (await reply).json()) as { order_list: unknown[] | null }).order_list ?? [];
   expect(calls.at(-1)).toMatchObject({ start_date: picked, end_date: end, offset: 0, is_water_ticket_order: false, status: '已完成' });
