@@ -7,7 +7,7 @@ import { failWith, fixtureWorld, type FixtureWorld } from '../testing/world';
 import { CUSTOMER_REFUSALS } from '../db/customerActions';
 import { CUSTOMER_MESSAGES } from './customers';
 
-const nicknames = (reply: unknown): string[] => (reply as CustomerListReply).customer_list.map((c) => c.nickname);
+const nicknames = (reply: unknown): string[] => (reply as Required<CustomerListReply>).customer_list.map((c) => c.nickname);
 
 describe('the customer reads', () => {
   it.each(['eastCourier', 'eastPartTimer', 'eastManager', 'main'] as const)('the reads answer %s', async (account) => {
@@ -93,7 +93,7 @@ describe('private/customer/get_list', () => {
     { account: 'main', name: '昵称', value: 'ab', expected: ['Ab'] },
     { account: 'main', name: '昵称', value: '', expected: ['Ab', 'A\u0000B', '西店公众号', '公众号丙_100%', '小程序乙', '公众号甲', '顾客甲'] },
   ] as const)('$account filtering "$name" on "$value" gets $expected', async ({ account, name, value, expected }) => {
-    const reply = (await list(account, name, value)) as CustomerListReply;
+    const reply = (await list(account, name, value)) as Required<CustomerListReply>;
     expect(nicknames(reply)).toEqual(expected);
     expect(reply.total_item_num).toBe(expected.length);
   });
@@ -104,7 +104,7 @@ describe('private/customer/get_list', () => {
 
   it('gives pages of ten with the total, and an empty reply once past the end', async () => {
     for (let i = 1; i <= 21; i += 1) w.addCustomer({ nickname: `批量${i}`, origin: '微信小程序' });
-    const first = (await list('main', '来源', '微信小程序')) as CustomerListReply;
+    const first = (await list('main', '来源', '微信小程序')) as Required<CustomerListReply>;
     expect(first.total_item_num).toBe(22);
     expect(first.customer_list).toHaveLength(10);
     expect(nicknames(await list('main', '来源', '微信小程序', 20))).toEqual(['批量1', '小程序乙']);

@@ -9,7 +9,7 @@ import { GOODS_MESSAGES } from './goods';
 
 const names = (reply: unknown): string[] => {
   if (Array.isArray(reply)) return (reply as GoodsRecord[]).map((g) => g.name);
-  return (reply as GoodsPage).goods_list.map((g) => g.name);
+  return (reply as Required<GoodsPage>).goods_list.map((g) => g.name);
 };
 
 describe('the category and bucket lists', () => {
@@ -32,11 +32,11 @@ describe('private/goods/get_list', () => {
 
   it('gives pages of ten, newest first, with the total, and an empty reply past the end', async () => {
     for (let i = 1; i <= 23; i += 1) w.addGoods({ name: `水${i}` });
-    const first = (await w.call('main', 'private/goods/get_list', { branch_store_id: 0, offset: 0 })) as GoodsPage;
+    const first = (await w.call('main', 'private/goods/get_list', { branch_store_id: 0, offset: 0 })) as Required<GoodsPage>;
     expect(first.total_item_num).toBe(24);
     expect(first.goods_list).toHaveLength(GOODS_PAGE_SIZE);
     expect(first.goods_list[0]?.name).toBe('水23');
-    const last = (await w.call('main', 'private/goods/get_list', { branch_store_id: 0, offset: 20 })) as GoodsPage;
+    const last = (await w.call('main', 'private/goods/get_list', { branch_store_id: 0, offset: 20 })) as Required<GoodsPage>;
     expect(names(last)).toEqual(['水3', '水2', '水1', '测试桶装水']);
     expect(await w.call('main', 'private/goods/get_list', { branch_store_id: 0, offset: 24 })).toEqual([]);
   });
@@ -45,7 +45,7 @@ describe('private/goods/get_list', () => {
     const gift = w.addGoods({ name: '小瓶水', picture: '/p/small.png', on_shelves: 0 });
     const id = w.addGoods({ name: '农夫山泉', bucket_id: w.bucket, recommend: 1, promotion_language: '好水' });
     w.db.prepare('INSERT INTO goods_gift (goods_id, gift_goods_id, quantity) VALUES (?, ?, 2)').run(id, gift);
-    const page = (await w.call('eastManager', 'private/goods/get_list', { name: '农夫', branch_store_id: 0, offset: 0 })) as GoodsPage;
+    const page = (await w.call('eastManager', 'private/goods/get_list', { name: '农夫', branch_store_id: 0, offset: 0 })) as Required<GoodsPage>;
     expect(page).toEqual({
       total_item_num: 1,
       goods_list: [
@@ -130,7 +130,7 @@ describe('private/goods/save', () => {
 
   const listed = async (account: FixtureAccount, branchStoreId: number, name: string) => {
     const reply = await w.call(account, 'private/goods/get_list', { branch_store_id: branchStoreId, name, offset: 0 });
-    return Array.isArray(reply) ? undefined : (reply as GoodsPage).goods_list[0];
+    return Array.isArray(reply) ? undefined : (reply as Required<GoodsPage>).goods_list[0];
   };
 
   it('creates a goods with its gifts, off the shelves, marked by its store', async () => {

@@ -212,7 +212,7 @@ describe('placing an order for an existing customer', () => {
     expect(await w.place(linsOrder(w.ids))).toEqual(PLACED);
     const token = await login(w.server.app, XIHU_MANAGER);
     const { json } = await post(w.server.app, 'private/orders/get_list', { token, status: '待派单', offset: 0 });
-    const placed = (json as OrderListReply).order_list.find((order) => order.origin === '代客下单' && order.customer_id === w.ids.lin);
+    const placed = (json as Required<OrderListReply>).order_list.find((order) => order.origin === '代客下单' && order.customer_id === w.ids.lin);
     expect(placed).toMatchObject({ status: '待派单', total_price: 54 + 3 + 6, customer_nickname: '林女士' });
   });
 
@@ -408,7 +408,7 @@ describe('the amount payable of the server and of the form', () => {
       (await postAnything(app, path, { ...body, token })).json as T;
     const onSale = (list: GoodsRecord[]) => list.filter((g) => g.on_shelves && g.category_name !== '电子水票');
     const goods = onSale(await ask<GoodsRecord[]>('private/goods/get_list', { show_all_stores_switch: true }));
-    const customers = (await ask<CustomerListReply>('private/customer/get_list', { item_name: '昵称', item_value: '', offset: 0 }))
+    const customers = (await ask<Required<CustomerListReply>>('private/customer/get_list', { item_name: '昵称', item_value: '', offset: 0 }))
       .customer_list;
     expect(goods.length).toBeGreaterThan(3);
     expect(customers.length).toBeGreaterThan(3);

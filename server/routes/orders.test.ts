@@ -55,7 +55,7 @@ describe('private/orders/get_order_status_amount', () => {
   });
 });
 
-const numbers = (reply: unknown): string[] => (reply as OrderListReply).order_list.map((o) => o.number);
+const numbers = (reply: unknown): string[] => (reply as Required<OrderListReply>).order_list.map((o) => o.number);
 const orderRow = (w: FixtureWorld, id: number) =>
   w.db.prepare<[number], Record<string, unknown>>('SELECT * FROM orders WHERE id = ?').get(id);
 const customerRow = (w: FixtureWorld, id: number) =>
@@ -99,7 +99,7 @@ describe('private/orders/get_list', () => {
   ])('shows $account the orders "$status" he may see', async ({ account, status, expected }) => {
     const reply = await w.callAnything(account, 'private/orders/get_list', { status, offset: 0 });
     expect([...numbers(reply)].sort()).toEqual(expected);
-    expect((reply as OrderListReply).total_item_num).toBe(expected.length);
+    expect((reply as Required<OrderListReply>).total_item_num).toBe(expected.length);
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('paging of the order list', () => {
     }
     const pages: string[][] = [];
     for (const offset of [0, 10, 20, 23]) {
-      const reply = (await w.call('main', 'private/orders/get_list', { status: '待派单', offset })) as OrderListReply;
+      const reply = (await w.call('main', 'private/orders/get_list', { status: '待派单', offset })) as Required<OrderListReply>;
       expect(reply.total_item_num).toBe(23);
       pages.push(reply.order_list.map((o) => o.number));
     }
@@ -131,7 +131,7 @@ describe('paging of the order list', () => {
     expect(new Set(all).size).toBe(23);
     expect(all.slice(0, 4)).toEqual(['W05', 'W10', 'W15', 'W20']);
     const paidTimes = (await Promise.all([0, 10, 20].map((offset) => w.call('main', 'private/orders/get_list', { status: '待派单', offset }))))
-      .flatMap((reply) => (reply as OrderListReply).order_list)
+      .flatMap((reply) => (reply as Required<OrderListReply>).order_list)
       .filter((o) => !o.urgent_delivery)
       .map((o) => o.payment_time);
     expect(paidTimes).toEqual([...paidTimes].sort());
@@ -176,7 +176,7 @@ describe('an order record of the list', () => {
     const bucket = insertBucket(db, { merchant_id: fixture.merchantId, name: 'PC 桶' });
     insertRow(db, 'order_bucket', { order_id: id, bucket_id: bucket, out_quantity: 2, in_quantity: 2 });
 
-    const reply = (await w.call('main', 'private/orders/get_list', { status: '配送中', offset: 0 })) as OrderListReply;
+    const reply = (await w.call('main', 'private/orders/get_list', { status: '配送中', offset: 0 })) as Required<OrderListReply>;
     expect(reply.order_list).toEqual<OrderRecord[]>([
       {
         id, number: 'QQ1', status: '配送中', type: '购买', origin: '微信公众号', nickname: '林女士',
@@ -198,7 +198,7 @@ describe('an order record of the list', () => {
   it('gives zeros and empty names where there is no address, courier or point', async () => {
     const w = fixtureWorld();
     addOrder(w.db, w.fixture, { number: 'bare' });
-    const [order] = ((await w.call('main', 'private/orders/get_list', { status: '待派单', offset: 0 })) as OrderListReply).order_list;
+    const [order] = ((await w.call('main', 'private/orders/get_list', { status: '待派单', offset: 0 })) as Required<OrderListReply>).order_list;
     expect(order).toMatchObject({
       customer_address_id: 0, customer_address: '', order_location: { latitude: 0, longitude: 0 },
       water_feeder_id: 0, water_feeder_name: '', bound_water_feeder_id: 0, giving_goods_list: [], bucket_list: [],
@@ -279,7 +279,7 @@ describe('dispatching an order', () => {
       succeeded(ORDER_MESSAGES.dispatched),
     );
     expect(orderRow(w, id)).toMatchObject({ status: '配送中', water_feeder_id: courier, updated: NOW });
-    const [listed] = ((await w.call('eastCourier', 'private/orders/get_list', { status: '配送中', offset: 0 })) as OrderListReply).order_list;
+    const [listed] = ((await w.call('eastCourier', 'private/orders/get_list', { status: '配送中', offset: 0 })) as Required<OrderListReply>).order_list;
     expect(listed).toMatchObject({ id, water_feeder_name: 'eastCourier' });
   });
 
@@ -390,7 +390,7 @@ describe('completing an order', () => {
     // Three full buckets went out and two empties came back: one more bucket is owed.
     expect(customerRow(d.w, d.customer)).toEqual({ mortgaged_bucket_num: 3, delinquent_bucket_num: 2 });
     expect(await d.w.call('main', 'private/orders/get_order_status_amount')).toEqual({ distribution_count: 0, waiting_list_count: 0 });
-    const [done] = ((await d.w.call('main', 'private/orders/get_list', { status: '已完成', offset: 0 })) as OrderListReply).order_list;
+    const [done] = ((await d.w.call('main', 'private/orders/get_list', { status: '已完成', offset: 0 })) as Required<OrderListReply>).order_list;
     expect(done).toMatchObject({ id: d.id, status: '已完成' });
   });
 

@@ -122,10 +122,10 @@ describe('private/water_ticket_issuance/get_record_list', () => {
   it('gives the issuances of the days picked, both days included, newest first in pages of ten, and the empty reply past the end', async () => {
     const w = world();
     await issued(w, 12);
-    const first = (await list(w, { start_date: '2025-06-18', end_date: '2025-06-18', offset: 0 })) as IssuanceRecordPage;
+    const first = (await list(w, { start_date: '2025-06-18', end_date: '2025-06-18', offset: 0 })) as Required<IssuanceRecordPage>;
     expect(first.total_item_num).toBe(12);
     expect(first.record_list.map((r) => r.goods_quantity)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
-    const second = (await list(w, { start_date: '2025-06-18', end_date: '2025-06-18', offset: 10 })) as IssuanceRecordPage;
+    const second = (await list(w, { start_date: '2025-06-18', end_date: '2025-06-18', offset: 10 })) as Required<IssuanceRecordPage>;
     expect(second.record_list.map((r) => r.goods_quantity)).toEqual([2, 1]);
     expect(await list(w, { start_date: '2025-06-18', end_date: '2025-06-18', offset: 12 })).toEqual([]);
     expect(await list(w, { start_date: '2025-06-19', end_date: '2025-06-30', offset: 0 })).toEqual([]);
@@ -139,7 +139,7 @@ describe('private/water_ticket_issuance/get_record_list', () => {
     await issued(w, 1);
     await w.call('main', 'private/water_ticket_issuance/cancel', { id: 3 });
     w.server.clock.advance(DAY_MS);
-    const page = (await list(w, { start_date: '2025-06-01', end_date: '2025-06-19', offset: 0 })) as IssuanceRecordPage;
+    const page = (await list(w, { start_date: '2025-06-01', end_date: '2025-06-19', offset: 0 })) as Required<IssuanceRecordPage>;
     expect(page.record_list).toEqual([
       { id: 3, issue_object: '老用户', customer_avatar: '', customer_nickname: '', status: '已取消', goods_quantity: 1 },
       { id: 2, issue_object: '新用户', customer_avatar: '', customer_nickname: '', status: '发放中', goods_quantity: 1 },

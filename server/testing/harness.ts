@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Hono } from 'hono';
+import { StatusReply } from '../../src/api/base';
 import type { ApiPath, ApiPaths } from '../../src/api/contract';
+import { API_PATHS, replySchema } from '../../src/api/replies';
 import { createApp, type AppOptions } from '../app';
 import type { ScryptCost } from '../auth/password';
 import { migrate } from '../db/schema';
@@ -78,13 +80,28 @@ export async function postRaw(
   return { httpStatus: response.status, json: await response.json() };
 }
 
+/**
+ * Throws when a data reply of `path` does not fit the schema the client checks it against,
+ * so that every test of a path also checks the server's side of the contract.
+ */
+export async function checkReply(path: ApiPath, json: unknown): Promise<void> {
+  if (json === null || (Array.isArray(json) && json.length === 0) || StatusReply.safeParse(json).success) return;
+  const fit = (await replySchema(path)).safeParse(json);
+  if (!fit.success) throw new Error(`the reply of ${path} does not fit its schema: ${JSON.stringify(fit.error.issues.slice(0, 3))}`);
+}
+
+const isApiPath = (path: string): path is ApiPath => API_PATHS.some((known) => known === path);
+
 /** The paths a client posts to, and the body it sends each. */
 export type PostPath = { [P in ApiPath]: ApiPaths[P] extends { body: unknown } ? P : never }[ApiPath];
 export type BodyOf<P extends PostPath> = ApiPaths[P] extends { body: infer B } ? B : never;
 
-/** Posts a body as the client sends it to that path. */
-export const post = <P extends PostPath>(app: Hono<AppEnv>, path: P, body: BodyOf<P>): Promise<Reply> =>
-  postRaw(app, path, JSON.stringify(body));
+/** Posts a body as the client sends it to that path; its data reply must fit the path's schema. */
+export async function post<P extends PostPath>(app: Hono<AppEnv>, path: P, body: BodyOf<P>): Promise<Reply> {
+  const reply = await postRaw(app, path, JSON.stringify(body));
+  await checkReply(path, reply.json);
+  return reply;
+}
 
 /** Posts anything to any path: bad input, missing tokens, the development paths. */
 export const postAnything = (app: Hono<AppEnv>, path: string, body: unknown): Promise<Reply> =>
@@ -94,9 +111,13 @@ export const postAnything = (app: Hono<AppEnv>, path: string, body: unknown): Pr
 export const postFromDevice = (app: Hono<AppEnv>, path: string, body: unknown, cookie: string): Promise<Reply> =>
   postRaw(app, path, JSON.stringify(body), { ...JSON_HEADERS, cookie });
 
+/** Reads a path with GET; the data reply of an API path must fit its schema. */
 export async function get(app: Hono<AppEnv>, pathAndQuery: string): Promise<Reply> {
   const response = await app.request(`/api/${pathAndQuery}`);
-  return { httpStatus: response.status, json: await response.json() };
+  const reply = { httpStatus: response.status, json: await response.json() };
+  const path = pathAndQuery.split('?')[0] ?? '';
+  if (isApiPath(path)) await checkReply(path, reply.json);
+  return reply;
 }
 
 /** Signs in and returns the token; throws when the login is refused. */

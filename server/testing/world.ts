@@ -3,6 +3,7 @@ import { NOT_SIGNED_IN } from '../../src/api/base';
 import { insertCustomerAddress, insertCustomer, type CustomerDraft, type NewCustomerAddress } from '../db/customers';
 import { buildFixture, FIXTURE_PASSWORD, type Fixture, type FixtureAccount } from './fixture';
 import {
+  checkReply,
   dumpDatabase,
   emptyDatabase,
   login,
@@ -42,7 +43,11 @@ export function callers<Account>(server: TestServer, signIn: (account: Account) 
   };
   return {
     token,
-    call: async (account, path, ...fields) => (await postAnything(server.app, path, { ...fields[0], token: await token(account) })).json,
+    call: async (account, path, ...fields) => {
+      const { json } = await postAnything(server.app, path, { ...fields[0], token: await token(account) });
+      await checkReply(path, json);
+      return json;
+    },
     callAnything: async (account, path, fields = {}) => (await postAnything(server.app, path, { ...fields, token: await token(account) })).json,
   };
 }

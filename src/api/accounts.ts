@@ -1,6 +1,7 @@
 /** Registration of a new merchant and the password reset; both are public calls. */
 
-import type { MainStore } from './base';
+import { NO_DATA } from './base';
+import type { MainStore, ReplySchemas } from './base';
 
 export type ProvinceAndCity = MainStore['province_and_city'];
 
@@ -30,3 +31,8 @@ export interface AccountPaths {
   'user/register': { body: RegisterRequest; reply: never };
   'user/reset_password': { body: ResetPasswordRequest; reply: never };
 }
+
+export const ACCOUNT_REPLIES = {
+  'user/register': NO_DATA,
+  'user/reset_password': NO_DATA,
+} satisfies ReplySchemas<AccountPaths>;

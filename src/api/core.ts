@@ -1,5 +1,6 @@
 /** The paths of sign-in and the home dashboard. */
-import type { MainStore, MainStoreStatistics, OrderStatusAmount, TokenBody, UserRecord } from './base';
+import { MainStore, MainStoreStatistics, NO_DATA, OrderStatusAmount, UserRecord } from './base';
+import type { ReplySchemas, TokenBody } from './base';
 
 export interface CorePaths {
   'user/login': {
@@ -16,3 +17,13 @@ export interface CorePaths {
     reply: never;
   };
 }
+
+export const CORE_REPLIES = {
+  'user/login': NO_DATA,
+  'user/info': UserRecord,
+  'private/store/get_main_store_info': MainStore,
+  'private/statistics/get_main_store_statistics': MainStoreStatistics,
+  'private/orders/get_order_status_amount': OrderStatusAmount,
+  'private/user/update_ge_tui_cid': NO_DATA,
+  'private/user/save_new_order_voice_reminder': NO_DATA,
+} satisfies ReplySchemas<CorePaths>;

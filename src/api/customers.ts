@@ -1,36 +1,40 @@
 /** Customers and their delivery addresses. */
 
-import type { TokenBody } from './base';
+import * as z from 'zod/mini';
+import { NO_DATA } from './base';
+import type { ReplySchemas, TokenBody } from './base';
 
 export type CustomerOrigin = '微信公众号' | '微信小程序' | '电话用户';
 
 /** The customer record of the lists, of `get_info` and of the saves. Money is in yuan. */
-export interface CustomerRecord {
-  id: number;
-  nickname: string;
-  origin: CustomerOrigin | string;
-  avatar: string;
+export const CustomerRecord = z.object({
+  id: z.number(),
+  nickname: z.string(),
+  /** One of the CustomerOrigin texts, or another. */
+  origin: z.string(),
+  avatar: z.string(),
   /** Empty when the customer has none. */
-  phone_number: string;
-  discount_amount: number;
-  promoted_account_balance: number;
-  account_balance: number;
+  phone_number: z.string(),
+  discount_amount: z.number(),
+  promoted_account_balance: z.number(),
+  account_balance: z.number(),
   /** 0 and "" = no branch store. */
-  branch_store_id: number;
-  branch_store_name: string;
+  branch_store_id: z.number(),
+  branch_store_name: z.string(),
   /** 0 and "" = no courier bound. */
-  water_feeder_id: number;
-  water_feeder_name: string;
-  water_feeder_commission: number;
-  distribution_fee_switch: boolean;
-  distribution_fee: number;
-  upstairs_fee_switch: boolean;
-  upstairs_fee: number;
-  is_promoter: boolean;
-  water_ticket_num: number;
-  mortgaged_bucket_num: number;
-  delinquent_bucket_num: number;
-}
+  water_feeder_id: z.number(),
+  water_feeder_name: z.string(),
+  water_feeder_commission: z.number(),
+  distribution_fee_switch: z.boolean(),
+  distribution_fee: z.number(),
+  upstairs_fee_switch: z.boolean(),
+  upstairs_fee: z.number(),
+  is_promoter: z.boolean(),
+  water_ticket_num: z.number(),
+  mortgaged_bucket_num: z.number(),
+  delinquent_bucket_num: z.number(),
+});
+export type CustomerRecord = z.infer<typeof CustomerRecord>;
 
 /** The money fields as the client sends them: a typed text that holds no number goes as null. */
 export type CustomerMoneyField =
@@ -47,21 +51,22 @@ export type CustomerForm = Omit<Partial<CustomerRecord>, CustomerMoneyField> & {
 };
 
 /** The address record. Coordinates are 0 while the place has not been located. */
-export interface CustomerAddress {
-  id: number;
-  customer_id: number;
-  contact_name: string;
-  contact_phone_number: string;
+export const CustomerAddress = z.object({
+  id: z.number(),
+  customer_id: z.number(),
+  contact_name: z.string(),
+  contact_phone_number: z.string(),
   /** The located place: its address followed by its name. */
-  contact_map_address: string;
-  contact_house_number: string;
-  latitude: number;
-  longitude: number;
-  elevator_or_not: boolean;
+  contact_map_address: z.string(),
+  contact_house_number: z.string(),
+  latitude: z.number(),
+  longitude: z.number(),
+  elevator_or_not: z.boolean(),
   /** 1 to 20. */
-  floor_number: number;
-  default_flag: boolean;
-}
+  floor_number: z.number(),
+  default_flag: z.boolean(),
+});
+export type CustomerAddress = z.infer<typeof CustomerAddress>;
 
 /** An address as the editor holds and saves it; `id` is absent for an address not yet saved. */
 export type AddressForm = Omit<CustomerAddress, 'id'> & { id?: number };
@@ -98,27 +103,31 @@ export interface CustomerQuery {
   offset: number;
 }
 
-export interface CustomerListReply {
-  total_item_num: number;
-  customer_list: CustomerRecord[];
-}
+/** A page of customers; a reply may lack the total or the list, which the paging reads as none. */
+export const CustomerListReply = z.object({
+  total_item_num: z.optional(z.number()),
+  customer_list: z.optional(z.array(CustomerRecord)),
+});
+export type CustomerListReply = z.infer<typeof CustomerListReply>;
 
 /** One kind of bucket a customer holds on deposit or owes. */
-export interface CustomerBucket {
-  bucket_id: number;
-  bucket_name: string;
-  bucket_quantity: number;
-}
+export const CustomerBucket = z.object({
+  bucket_id: z.number(),
+  bucket_name: z.string(),
+  bucket_quantity: z.number(),
+});
+export type CustomerBucket = z.infer<typeof CustomerBucket>;
 
 /** Water tickets a customer holds for one goods. */
-export interface WaterTicketAsset {
-  id: number;
-  goods_name: string;
+export const WaterTicketAsset = z.object({
+  id: z.number(),
+  goods_name: z.string(),
   /** The goods the tickets pay for. */
-  goods_item_id: number;
-  goods_total_num: number;
-  used_num: number;
-}
+  goods_item_id: z.number(),
+  goods_total_num: z.number(),
+  used_num: z.number(),
+});
+export type WaterTicketAsset = z.infer<typeof WaterTicketAsset>;
 
 export interface CustomerPaths {
   /** Looks a customer up by `id` or by `phone_number`. */
@@ -148,6 +157,20 @@ export interface CustomerPaths {
     reply: never;
   };
 }
+
+export const CUSTOMER_REPLIES = {
+  'private/customer/get_info': CustomerRecord,
+  'private/customer/get_list': CustomerListReply,
+  'private/customer/save': NO_DATA,
+  'private/customer/bind_water_feeder': NO_DATA,
+  'private/customer/change_upstairs_fee': NO_DATA,
+  'private/customer/get_mortgaged_bucket_list': z.array(CustomerBucket),
+  'private/customer/get_delinquent_bucket_list': z.array(CustomerBucket),
+  'private/customer/get_water_ticket_assets_list': z.array(WaterTicketAsset),
+  'private/customer_address/get_list': z.array(CustomerAddress),
+  'private/customer_address/save': NO_DATA,
+  'private/customer_address/change_address_geo': NO_DATA,
+} satisfies ReplySchemas<CustomerPaths>;
 
 /** The address as one text, as orders and pickers show it: the place, then the house number. */
 export const addressText = (address: Pick<CustomerAddress, 'contact_map_address' | 'contact_house_number'>): string =>

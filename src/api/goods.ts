@@ -1,5 +1,7 @@
 /** Goods, their categories, buckets, stock, the water tickets sold for them and the branch store list. */
-import type { TokenBody } from './base';
+import * as z from 'zod/mini';
+import { NO_DATA } from './base';
+import type { ReplySchemas, TokenBody } from './base';
 
 /** The category names that carry behaviour in the client. */
 export const BARRELLED_WATER = '桶装水';
@@ -7,47 +9,49 @@ export const BUCKET_DEPOSIT = '水桶押金';
 export const WATER_TICKET = '电子水票';
 
 /** A free gift handed over with each unit of a goods; `id` 0 is a row whose goods is not chosen yet. */
-export interface GiftEntry {
-  id: number;
-  name: string;
-  picture: string;
+export const GiftEntry = z.object({
+  id: z.number(),
+  name: z.string(),
+  picture: z.string(),
   /** Units given; the editor holds what was typed until it sends a whole number or null. */
-  quantity: number | string;
-}
+  quantity: z.union([z.number(), z.string()]),
+});
+export type GiftEntry = z.infer<typeof GiftEntry>;
 
 /** The server's record of one goods; amounts in yuan, store 0 is the main store. */
-export interface GoodsRecord {
-  id: number;
-  name: string;
-  unit: string;
-  category_name: string;
-  price: number;
-  distribution_fee: number;
-  picture: string;
-  content: string;
-  promotion_language: string;
-  buy_ticket_ad: string;
-  note_1: string;
-  note_2: string;
-  recommend: boolean;
-  on_shelves: boolean;
-  is_main_store_goods: boolean;
-  branch_store_id: number;
-  branch_store_name: string;
+export const GoodsRecord = z.object({
+  id: z.number(),
+  name: z.string(),
+  unit: z.string(),
+  category_name: z.string(),
+  price: z.number(),
+  distribution_fee: z.number(),
+  picture: z.string(),
+  content: z.string(),
+  promotion_language: z.string(),
+  buy_ticket_ad: z.string(),
+  note_1: z.string(),
+  note_2: z.string(),
+  recommend: z.boolean(),
+  on_shelves: z.boolean(),
+  is_main_store_goods: z.boolean(),
+  branch_store_id: z.number(),
+  branch_store_name: z.string(),
   /** 0: none. */
-  bucket_id: number;
-  bucket_name: string;
-  giving_goods_list: GiftEntry[];
+  bucket_id: z.number(),
+  bucket_name: z.string(),
+  giving_goods_list: z.array(GiftEntry),
   /** Water tickets: the goods the ticket pays for; 0 for other goods. */
-  item_id: number;
-  buy_num: number;
-  giving_num: number;
-  total_num: number;
-  sales_volume: number;
+  item_id: z.number(),
+  buy_num: z.number(),
+  giving_num: z.number(),
+  total_num: z.number(),
+  sales_volume: z.number(),
   /** Units in stock, kept by the server; they count only while the main store keeps stock. */
-  stock: number;
-  has_ticket: boolean;
-}
+  stock: z.number(),
+  has_ticket: z.boolean(),
+});
+export type GoodsRecord = z.infer<typeof GoodsRecord>;
 
 /**
  * A goods as the editors send it back: the record with the typed numbers read (null where a
@@ -65,21 +69,18 @@ export type GoodsDraft = Partial<
   giving_goods_list?: (Omit<GiftEntry, 'quantity'> & { quantity: number | null })[];
 };
 
-export interface GoodsCategory {
-  id: number;
-  name: string;
-}
+/** An entry of the short lists that fill the pickers: an id and its name. */
+const Named = z.object({ id: z.number(), name: z.string() });
 
-export interface Bucket {
-  id: number;
-  name: string;
-}
+export const GoodsCategory = Named;
+export type GoodsCategory = z.infer<typeof GoodsCategory>;
+
+export const Bucket = Named;
+export type Bucket = z.infer<typeof Bucket>;
 
 /** A branch store; the main store itself is not one. */
-export interface BranchStore {
-  id: number;
-  name: string;
-}
+export const BranchStore = Named;
+export type BranchStore = z.infer<typeof BranchStore>;
 
 export interface GoodsListQuery {
   /** Part of the name to search for; empty: every goods. */
@@ -94,10 +95,12 @@ export interface GoodsListQuery {
   show_all_stores_switch?: boolean;
 }
 
-export interface GoodsPage {
-  goods_list: GoodsRecord[];
-  total_item_num: number;
-}
+/** A page of goods; a reply may lack the total or the list, which the paging reads as none. */
+export const GoodsPage = z.object({
+  goods_list: z.optional(z.array(GoodsRecord)),
+  total_item_num: z.optional(z.number()),
+});
+export type GoodsPage = z.infer<typeof GoodsPage>;
 
 export type StockAction = '入库' | '出库';
 
@@ -111,11 +114,12 @@ export interface StockMovement {
 }
 
 /** A barrelled-water goods and the water tickets sold for it. */
-export interface TicketGroup {
-  barreled_water_goods: GoodsRecord;
+export const TicketGroup = z.object({
+  barreled_water_goods: GoodsRecord,
   /** Absent: no ticket is sold for this goods. */
-  water_ticket_goods?: GoodsRecord[];
-}
+  water_ticket_goods: z.optional(z.array(GoodsRecord)),
+});
+export type TicketGroup = z.infer<typeof TicketGroup>;
 
 export interface GoodsPaths {
   /** A page of goods; with `show_all_stores_switch` a plain list. A page past the end is empty. */
@@ -132,3 +136,15 @@ export interface GoodsPaths {
   'private/bucket/get_list': { body: TokenBody; reply: Bucket[] };
   'private/store/get_branch_store_list': { body: TokenBody; reply: BranchStore[] };
 }
+
+export const GOODS_REPLIES = {
+  'private/goods/get_list': z.union([GoodsPage, z.array(GoodsRecord)]),
+  'private/goods/save': NO_DATA,
+  'private/goods/edit_stock': NO_DATA,
+  'private/goods/change_on_shelves': NO_DATA,
+  'private/goods/delete': NO_DATA,
+  'private/goods/get_water_ticket_list': z.array(TicketGroup),
+  'private/goods_category/get_list': z.array(GoodsCategory),
+  'private/bucket/get_list': z.array(Bucket),
+  'private/store/get_branch_store_list': z.array(BranchStore),
+} satisfies ReplySchemas<GoodsPaths>;

@@ -1,5 +1,6 @@
 /** The order that staff place on behalf of a customer. */
-import type { TokenBody } from './base';
+import { NO_DATA } from './base';
+import type { ReplySchemas, TokenBody } from './base';
 
 export type CustomerType = '新用户' | '老用户';
 export type DistributionMode = '自提' | '送货上门';
@@ -66,3 +67,5 @@ export interface AddOrderRequest {
 export interface OrderFormPaths {
   'private/orders/add': { body: TokenBody & AddOrderRequest; reply: never };
 }
+
+export const ORDER_FORM_REPLIES = { 'private/orders/add': NO_DATA } satisfies ReplySchemas<OrderFormPaths>;

@@ -2,24 +2,26 @@
  * The statistics paths: figures the server works out over a range of days. Every range is
  * two day texts "YYYY-MM-DD", both days included, in the merchant's time zone; a start after
  * the end is sent as picked and simply matches nothing. Lists are paged by `offset` (the items
- * the client already holds) with a total for paging. Money is in yuan, exactly as shown: the
+ * the client already holds) with a total for paging; a reply may lack the list or the total,
+ * which the paging reads as none. Money is in yuan, exactly as shown: the
  * client adds, averages and converts nothing, so every figure here is the server's own.
  */
-import type { DateRangeFields, PagedDateRange, TokenBody } from './base';
-import type { CustomerOrigin } from './customers';
-import type { OrderGiftLine, OrderGoodsLine, OrderRecord } from './orders';
+import * as z from 'zod/mini';
+import type { DateRangeFields, PagedDateRange, ReplySchemas, TokenBody } from './base';
+import { OrderGiftLine, OrderGoodsLine, OrderRecord } from './orders';
 
 /** A completed order as the order statistics and the delivery details list it. */
-export interface StatisticsOrderRecord extends OrderRecord {
+export const StatisticsOrderRecord = z.extend(OrderRecord, {
   /** Full buckets delivered with the order. */
-  bucket_out_quantity: number;
+  bucket_out_quantity: z.number(),
   /** The customer's rating of the delivery, 0 when not rated. */
-  water_feeder_rate: number;
+  water_feeder_rate: z.number(),
   /** What the courier earned with this order. */
-  water_feeder_total_commission: number;
+  water_feeder_total_commission: z.number(),
   /** How the order was paid, as the server names it ("微信支付", "线下收款"…). */
-  payment_means: string;
-}
+  payment_means: z.string(),
+});
+export type StatisticsOrderRecord = z.infer<typeof StatisticsOrderRecord>;
 
 export interface OrderStatisticsQuery extends PagedDateRange {
   /** true: the completed orders that sold water tickets; false: the completed goods orders. */
@@ -27,42 +29,48 @@ export interface OrderStatisticsQuery extends PagedDateRange {
   status: '已完成';
 }
 
-export interface OrderStatisticsReply {
+export const OrderStatisticsReply = z.object({
   /** The number of orders in the range, for paging. */
-  order_total_num: number;
+  order_total_num: z.optional(z.number()),
   /** One page from `offset`, latest first; null once there are no more. */
-  order_list: StatisticsOrderRecord[] | null;
-}
+  order_list: z.optional(z.nullable(z.array(StatisticsOrderRecord))),
+});
+export type OrderStatisticsReply = z.infer<typeof OrderStatisticsReply>;
 
 /** The delivery totals of a range: of all couriers in scope, or of one courier. */
-export interface DeliveryTotals {
-  total_order_num: number;
-  total_water_feeder_commission: number;
-  total_bucket_out_quantity: number;
-}
+const deliveryTotals = {
+  total_order_num: z.number(),
+  total_water_feeder_commission: z.number(),
+  total_bucket_out_quantity: z.number(),
+};
+export const DeliveryTotals = z.object(deliveryTotals);
+export type DeliveryTotals = z.infer<typeof DeliveryTotals>;
 
 /** One courier's deliveries in the range. */
-export interface WaterDeliveryItem {
-  user_id: number;
-  user_nickname: string;
-  user_phone_number: string;
-  branch_store_name: string;
-  order_num: number;
-  upstairs_fee: number;
-  distribution_fee: number;
-  bucket_out_quantity: number;
-  water_feeder_total_commission: number;
+export const WaterDeliveryItem = z.object({
+  user_id: z.number(),
+  user_nickname: z.string(),
+  user_phone_number: z.string(),
+  branch_store_name: z.string(),
+  order_num: z.number(),
+  upstairs_fee: z.number(),
+  distribution_fee: z.number(),
+  bucket_out_quantity: z.number(),
+  water_feeder_total_commission: z.number(),
   /** The mean rating of the rated orders, 0 when none was rated. */
-  average_rate: number;
+  average_rate: z.number(),
   /** The mean time from payment to completion, as the server writes it. */
-  average_time: string;
-}
+  average_time: z.string(),
+});
+export type WaterDeliveryItem = z.infer<typeof WaterDeliveryItem>;
 
-export interface WaterDeliveryReply extends DeliveryTotals {
+export const WaterDeliveryReply = z.object({
+  ...deliveryTotals,
   /** The number of couriers, for paging. */
-  total_item_num: number;
-  water_delivery_statistics_list: WaterDeliveryItem[];
-}
+  total_item_num: z.optional(z.number()),
+  water_delivery_statistics_list: z.optional(z.array(WaterDeliveryItem)),
+});
+export type WaterDeliveryReply = z.infer<typeof WaterDeliveryReply>;
 
 export interface DeliveryDetailQuery extends DateRangeFields {
   /** The courier; the client sends the signed-in user's id when no courier was chosen. */
@@ -72,183 +80,222 @@ export interface DeliveryDetailQuery extends DateRangeFields {
 }
 
 /** One courier's totals over the range and a page of his completed orders from `offset`. */
-export interface DeliveryDetailReply extends DeliveryTotals {
+export const DeliveryDetailReply = z.object({
+  ...deliveryTotals,
   /** The number of his orders, for paging. */
-  total_item_num: number;
-  order_list: StatisticsOrderRecord[];
-}
+  total_item_num: z.optional(z.number()),
+  order_list: z.optional(z.array(StatisticsOrderRecord)),
+});
+export type DeliveryDetailReply = z.infer<typeof DeliveryDetailReply>;
 
 /** The promotion totals of the staff and customer promotion screens. */
-export interface PromotionTotals {
-  total_promoted_customer_num: number;
-  total_promoted_has_order_customer_num: number;
-  total_promoted_orders_num: number;
-  total_promoted_orders_total_price: number;
-}
+const promotionTotals = {
+  total_promoted_customer_num: z.number(),
+  total_promoted_has_order_customer_num: z.number(),
+  total_promoted_orders_num: z.number(),
+  total_promoted_orders_total_price: z.number(),
+};
+export const PromotionTotals = z.object(promotionTotals);
+export type PromotionTotals = z.infer<typeof PromotionTotals>;
 
 /** The figures of one promoter, staff member or customer. */
-export interface PromoterFigures {
-  promoted_customer_num: number;
-  promoted_has_order_customer_num: number;
-  promoted_orders_num: number;
-  promoted_orders_total_price: number;
-}
+const promoterFigures = {
+  promoted_customer_num: z.number(),
+  promoted_has_order_customer_num: z.number(),
+  promoted_orders_num: z.number(),
+  promoted_orders_total_price: z.number(),
+};
+export const PromoterFigures = z.object(promoterFigures);
+export type PromoterFigures = z.infer<typeof PromoterFigures>;
 
-export interface UserPromoterItem extends PromoterFigures {
-  user_nickname: string;
+export const UserPromoterItem = z.object({
+  ...promoterFigures,
+  user_nickname: z.string(),
   /** The display name of the staff member's role. */
-  user_group_name: string;
-}
+  user_group_name: z.string(),
+});
+export type UserPromoterItem = z.infer<typeof UserPromoterItem>;
 
-export interface UserPromoterReply extends PromotionTotals {
-  total_item_num: number;
-  user_promoter_statistics_list: UserPromoterItem[];
-}
+export const UserPromoterReply = z.object({
+  ...promotionTotals,
+  total_item_num: z.optional(z.number()),
+  user_promoter_statistics_list: z.optional(z.array(UserPromoterItem)),
+});
+export type UserPromoterReply = z.infer<typeof UserPromoterReply>;
 
-export interface CustomerPromoterItem extends PromoterFigures {
-  customer_nickname: string;
-}
+export const CustomerPromoterItem = z.object({
+  ...promoterFigures,
+  customer_nickname: z.string(),
+});
+export type CustomerPromoterItem = z.infer<typeof CustomerPromoterItem>;
 
-export interface CustomerPromoterReply extends PromotionTotals {
-  total_item_num: number;
-  customer_promoter_statistics_list: CustomerPromoterItem[];
-}
+export const CustomerPromoterReply = z.object({
+  ...promotionTotals,
+  total_item_num: z.optional(z.number()),
+  customer_promoter_statistics_list: z.optional(z.array(CustomerPromoterItem)),
+});
+export type CustomerPromoterReply = z.infer<typeof CustomerPromoterReply>;
 
 export interface OwnPromotionQuery extends DateRangeFields {
   user_id: number;
 }
 
 /** The signed-in user's own promotion figures over the range. */
-export interface OwnPromotionFigures {
+export const OwnPromotionFigures = z.object({
   /** The promotion account's balance now, whatever the range. */
-  promoted_account_balance: number;
-  total_promoted_customer_num: number;
-  total_promoted_has_order_customer_num: number;
-  total_promoted_orders_num: number;
+  promoted_account_balance: z.number(),
+  total_promoted_customer_num: z.number(),
+  total_promoted_has_order_customer_num: z.number(),
+  total_promoted_orders_num: z.number(),
   /** Goods items in the promoted orders. */
-  total_promoted_goods_num: number;
-  total_promoter_commission: number;
-}
+  total_promoted_goods_num: z.number(),
+  total_promoter_commission: z.number(),
+});
+export type OwnPromotionFigures = z.infer<typeof OwnPromotionFigures>;
 
 export interface PromotionDetailQuery extends PagedDateRange {
   user_id: number;
 }
 
 /** An order of a customer the user brought in. */
-export interface PromotedOrder {
+export const PromotedOrder = z.object({
   /** 0 for an order without a delivery address (a water-ticket sale). */
-  customer_address_id: number;
-  customer_address: string;
-  water_feeder_rate: number;
-  goods_list: OrderGoodsLine[];
-  giving_goods_list: OrderGiftLine[];
-  goods_total_num: number;
-  promoter_total_commission: number;
-}
+  customer_address_id: z.number(),
+  customer_address: z.string(),
+  water_feeder_rate: z.number(),
+  goods_list: z.array(OrderGoodsLine),
+  giving_goods_list: z.array(OrderGiftLine),
+  goods_total_num: z.number(),
+  promoter_total_commission: z.number(),
+});
+export type PromotedOrder = z.infer<typeof PromotedOrder>;
 
-export interface PromotionDetailReply {
-  total_item_num: number;
-  order_list: PromotedOrder[];
-}
+export const PromotionDetailReply = z.object({
+  total_item_num: z.optional(z.number()),
+  order_list: z.optional(z.array(PromotedOrder)),
+});
+export type PromotionDetailReply = z.infer<typeof PromotionDetailReply>;
 
 /** The bucket figures of a store or a customer over the range. */
-export interface BucketFigures {
+const bucketFigures = {
   /** The change of the buckets owed: those that went out without a deposit, less owed ones brought back. */
-  statistics_only_delinquent_bucket_num: number;
-  statistics_only_mortgaged_bucket_num: number;
-  statistics_only_mortgaged_bucket_money: number;
-  statistics_only_refund_bucket_num: number;
-  statistics_only_refund_bucket_money: number;
-}
+  statistics_only_delinquent_bucket_num: z.number(),
+  statistics_only_mortgaged_bucket_num: z.number(),
+  statistics_only_mortgaged_bucket_money: z.number(),
+  statistics_only_refund_bucket_num: z.number(),
+  statistics_only_refund_bucket_money: z.number(),
+};
+export const BucketFigures = z.object(bucketFigures);
+export type BucketFigures = z.infer<typeof BucketFigures>;
 
-export interface BranchStoreBucketItem extends BucketFigures {
-  name: string;
-}
+export const BranchStoreBucketItem = z.object({
+  ...bucketFigures,
+  name: z.string(),
+});
+export type BranchStoreBucketItem = z.infer<typeof BranchStoreBucketItem>;
 
-export interface BranchStoreBucketReply {
-  total_item_num: number;
-  branch_store_list: BranchStoreBucketItem[];
-}
+export const BranchStoreBucketReply = z.object({
+  total_item_num: z.optional(z.number()),
+  branch_store_list: z.optional(z.array(BranchStoreBucketItem)),
+});
+export type BranchStoreBucketReply = z.infer<typeof BranchStoreBucketReply>;
 
-export interface CustomerBucketItem extends BucketFigures {
-  nickname: string;
-  branch_store_name: string;
-  origin: CustomerOrigin | string;
-}
+export const CustomerBucketItem = z.object({
+  ...bucketFigures,
+  nickname: z.string(),
+  branch_store_name: z.string(),
+  /** One of the CustomerOrigin texts, or another. */
+  origin: z.string(),
+});
+export type CustomerBucketItem = z.infer<typeof CustomerBucketItem>;
 
-export interface CustomerBucketReply {
-  total_item_num: number;
-  customer_list: CustomerBucketItem[];
-}
+export const CustomerBucketReply = z.object({
+  total_item_num: z.optional(z.number()),
+  customer_list: z.optional(z.array(CustomerBucketItem)),
+});
+export type CustomerBucketReply = z.infer<typeof CustomerBucketReply>;
 
 /** One completed order's buckets. */
-export interface BackBucketItem {
-  created: string;
-  customer_nickname: string;
-  bucket_out_quantity: number;
-  mortgaged_bucket_count: number;
-  statistics_only_delinquent_bucket_num: number;
-}
+export const BackBucketItem = z.object({
+  created: z.string(),
+  customer_nickname: z.string(),
+  bucket_out_quantity: z.number(),
+  mortgaged_bucket_count: z.number(),
+  statistics_only_delinquent_bucket_num: z.number(),
+});
+export type BackBucketItem = z.infer<typeof BackBucketItem>;
 
-export interface BackBucketReply {
-  total_bucket_out_quantity: number;
-  total_bucket_in_quantity: number;
-  total_delinquent_bucket_num: number;
-  total_item_num: number;
-  back_bucket_statistics_list: BackBucketItem[];
-}
+export const BackBucketReply = z.object({
+  total_bucket_out_quantity: z.number(),
+  total_bucket_in_quantity: z.number(),
+  total_delinquent_bucket_num: z.number(),
+  total_item_num: z.optional(z.number()),
+  back_bucket_statistics_list: z.optional(z.array(BackBucketItem)),
+});
+export type BackBucketReply = z.infer<typeof BackBucketReply>;
 
-export interface GoodsSalesItem {
-  name: string;
-  category_name: string;
-  sales_volume: number;
-}
+export const GoodsSalesItem = z.object({
+  name: z.string(),
+  category_name: z.string(),
+  sales_volume: z.number(),
+});
+export type GoodsSalesItem = z.infer<typeof GoodsSalesItem>;
 
-export interface GoodsSalesReply {
-  total_item_num: number;
-  goods_list: GoodsSalesItem[];
-}
+export const GoodsSalesReply = z.object({
+  total_item_num: z.optional(z.number()),
+  goods_list: z.optional(z.array(GoodsSalesItem)),
+});
+export type GoodsSalesReply = z.infer<typeof GoodsSalesReply>;
 
-export interface NewCustomerItem {
-  id: number;
+export const NewCustomerItem = z.object({
+  id: z.number(),
   /** A picture address; empty when the customer has none. */
-  avatar: string;
-  nickname: string;
-  origin: CustomerOrigin | string;
-  phone_number: string;
-}
+  avatar: z.string(),
+  nickname: z.string(),
+  /** One of the CustomerOrigin texts, or another. */
+  origin: z.string(),
+  phone_number: z.string(),
+});
+export type NewCustomerItem = z.infer<typeof NewCustomerItem>;
 
 /** The customers added in the range; this list has no paging total. */
-export interface NewCustomersReply {
+export const NewCustomersReply = z.object({
   /** Every customer in scope added by the end of the range. */
-  total_customer_count: number;
-  newly_added_customer_count: number;
-  customers: NewCustomerItem[];
-}
+  total_customer_count: z.number(),
+  newly_added_customer_count: z.number(),
+  customers: z.optional(z.array(NewCustomerItem)),
+});
+export type NewCustomersReply = z.infer<typeof NewCustomersReply>;
 
 /** How tickets stand, by state. */
-export interface TicketStates {
-  unused_num: number;
-  used_num: number;
-  unactivated_num: number;
-  expired_num: number;
-}
+const ticketStates = {
+  unused_num: z.number(),
+  used_num: z.number(),
+  unactivated_num: z.number(),
+  expired_num: z.number(),
+};
+export const TicketStates = z.object(ticketStates);
+export type TicketStates = z.infer<typeof TicketStates>;
 
-export interface WaterTicketItem extends TicketStates {
-  customer_nickname: string;
-  goods_name: string;
-  branch_store_name: string;
-}
+export const WaterTicketItem = z.object({
+  ...ticketStates,
+  customer_nickname: z.string(),
+  goods_name: z.string(),
+  branch_store_name: z.string(),
+});
+export type WaterTicketItem = z.infer<typeof WaterTicketItem>;
 
-export interface WaterTicketReply extends TicketStates {
+export const WaterTicketReply = z.object({
+  ...ticketStates,
   /** Tickets sold in the range. */
-  sold_num: number;
+  sold_num: z.number(),
   /** Tickets handed out by issuance in the range. */
-  issued_num: number;
-  total_item_num: number;
+  issued_num: z.number(),
+  total_item_num: z.optional(z.number()),
   /** One item per customer and ticket product. */
-  water_ticket_statistics_item_list: WaterTicketItem[];
-}
+  water_ticket_statistics_item_list: z.optional(z.array(WaterTicketItem)),
+});
+export type WaterTicketReply = z.infer<typeof WaterTicketReply>;
 
 type Read<Q, R> = { body: TokenBody & Q; reply: R };
 
@@ -267,3 +314,19 @@ export interface StatisticsPaths {
   'private/statistics/customer': Read<PagedDateRange, NewCustomersReply>;
   'private/statistics/water_ticket': Read<PagedDateRange, WaterTicketReply>;
 }
+
+export const STATISTICS_REPLIES = {
+  'private/statistics/order': OrderStatisticsReply,
+  'private/statistics/water_delivery': WaterDeliveryReply,
+  'private/statistics/water_delivery_order_detail': DeliveryDetailReply,
+  'private/statistics/user_promoter': UserPromoterReply,
+  'private/statistics/user_promoter_detail': PromotionDetailReply,
+  'private/statistics/user_promoter_detail_statistics': OwnPromotionFigures,
+  'private/statistics/customer_promoter': CustomerPromoterReply,
+  'private/statistics/branch_store_bucket': BranchStoreBucketReply,
+  'private/statistics/customer_bucket': CustomerBucketReply,
+  'private/statistics/back_bucket': BackBucketReply,
+  'private/statistics/goods_sales': GoodsSalesReply,
+  'private/statistics/customer': NewCustomersReply,
+  'private/statistics/water_ticket': WaterTicketReply,
+} satisfies ReplySchemas<StatisticsPaths>;

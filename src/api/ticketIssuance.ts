@@ -1,5 +1,7 @@
 /** The issuance of water tickets to customers and its records. */
-import type { PagedDateRange, TokenBody } from './base';
+import * as z from 'zod/mini';
+import { NO_DATA } from './base';
+import type { PagedDateRange, ReplySchemas, TokenBody } from './base';
 
 /** Who receives the tickets of an issuance, in the order the form offers them. */
 export const ISSUE_OBJECTS = ['新用户', '老用户', '指定用户'] as const;
@@ -28,21 +30,24 @@ export interface WaterTicketIssuanceRequest {
 }
 
 /** One issuance in the record list. */
-export interface IssuanceRecord {
-  id: number;
-  issue_object: IssueObject;
+export const IssuanceRecord = z.object({
+  id: z.number(),
+  issue_object: z.enum(ISSUE_OBJECTS),
   /** The customer of "指定用户"; empty for the others. */
-  customer_avatar: string;
-  customer_nickname: string;
+  customer_avatar: z.string(),
+  customer_nickname: z.string(),
   /** "发放中", "已取消" or "已结束". */
-  status: string;
-  goods_quantity: number;
-}
+  status: z.string(),
+  goods_quantity: z.number(),
+});
+export type IssuanceRecord = z.infer<typeof IssuanceRecord>;
 
-export interface IssuanceRecordPage {
-  record_list: IssuanceRecord[];
-  total_item_num: number;
-}
+/** A page of issuances; a reply may lack the total or the list, which the paging reads as none. */
+export const IssuanceRecordPage = z.object({
+  record_list: z.optional(z.array(IssuanceRecord)),
+  total_item_num: z.optional(z.number()),
+});
+export type IssuanceRecordPage = z.infer<typeof IssuanceRecordPage>;
 
 export interface TicketIssuancePaths {
   'private/water_ticket_issuance/save': { body: TokenBody & WaterTicketIssuanceRequest; reply: never };
@@ -51,3 +56,9 @@ export interface TicketIssuancePaths {
   /** Ends the tickets of the issuance not used yet; those already used stay. */
   'private/water_ticket_issuance/cancel': { body: TokenBody & { id: number }; reply: never };
 }
+
+export const TICKET_ISSUANCE_REPLIES = {
+  'private/water_ticket_issuance/save': NO_DATA,
+  'private/water_ticket_issuance/get_record_list': IssuanceRecordPage,
+  'private/water_ticket_issuance/cancel': NO_DATA,
+} satisfies ReplySchemas<TicketIssuancePaths>;

@@ -1,15 +1,20 @@
 /** The version check of the update server, and the resource packages it serves. */
+import * as z from 'zod/mini';
+import type { ReplySchemas } from './base';
 
 /** Reply of `client_version`. The codes may come as whole numbers or as their text. */
-export interface ClientVersion {
-  app_now_version: string;
-  app_now_version_code: number | string;
-  app_last_big_version_code: number | string;
-}
+export const ClientVersion = z.object({
+  app_now_version: z.string(),
+  app_now_version_code: z.union([z.number(), z.string()]),
+  app_last_big_version_code: z.union([z.number(), z.string()]),
+});
+export type ClientVersion = z.infer<typeof ClientVersion>;
 
 export interface UpdatePaths {
   client_version: { query: Record<never, never>; reply: ClientVersion };
 }
+
+export const UPDATE_REPLIES = { client_version: ClientVersion } satisfies ReplySchemas<UpdatePaths>;
 
 /**
  * A resource package, `update/<application id>.wgt` under the update address: the UTF-8 JSON

@@ -7,34 +7,27 @@ import { createMsg } from './msg';
 import { createPaging, fieldsTarget } from './paging';
 import type { MoreRule, PagingTarget } from './paging';
 import { createServer } from './server';
-import type { Reply } from './server';
+import type { OrderListReply, OrderRecord } from '../api/orders';
+import { anOrder } from '../../test/support/orderRecords';
 
 const BASE = 'https://api.test.example/api/';
-const PATH = 'private/orders/get_order_status_amount';
+const PATH = 'private/orders/get_list';
 
-interface Row {
-  id: number;
-}
-
-interface ListReply {
-  total_item_num?: number;
-  order_list?: Row[];
-}
+type Row = OrderRecord;
 
 const page = (from: number, count: number, total?: number): Scripted =>
   json({
     ...(total === undefined ? {} : { total_item_num: total }),
-    order_list: Array.from({ length: count }, (_, i) => ({ id: from + i })),
+    order_list: Array.from({ length: count }, (_, i) => anOrder({ id: from + i })),
   });
 
 function setup(more?: MoreRule, target = reactive<PagingTarget<Row>>({ list: [], offset: 0, total: 0 })) {
   const platform = new FakePlatform(BASE);
   const server = createServer({ http: platform.http, baseUrl: BASE, timeoutMs: 60000, token: () => 't' });
   const failures: string[] = [];
-  const paging = createPaging<Row, ListReply>({
+  const paging = createPaging<Row, OrderListReply>({
     target,
-    // Any path serves: the list request is the page's own; here it carries only the offset.
-    fetch: (offset) => server.call(PATH, { offset } as never) as Promise<Reply<ListReply>>,
+    fetch: (offset) => server.call(PATH, { status: '', offset }),
     items: (data) => data.order_list,
     total: (data) => data.total_item_num,
     msg: createMsg(platform.toast),
@@ -110,7 +103,7 @@ describe('paged lists', () => {
     await paging.reload();
     const olderPage = paging.more();
     await paging.reload();
-    stale.answer({ total_item_num: 30, order_list: [{ id: 10 }, { id: 11 }] });
+    stale.answer({ total_item_num: 30, order_list: [anOrder({ id: 10 }), anOrder({ id: 11 })] });
     await olderPage;
     expect(target.list.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => 100 + i));
     expect(target.offset).toBe(10);

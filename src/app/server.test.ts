@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../test/support/fakePlatform';
 import { emptyBody, fail, held, HeldReply, json, noReply, rawText } from '../../test/support/scriptedHttp';
+import * as z from 'zod/mini';
+import { mainStoreRecord } from '../../test/support/mainStore';
 import { classify, createServer } from './server';
 
 const BASE = 'https://api.test.example/api/';
@@ -41,7 +43,7 @@ describe('request form', () => {
 
 describe('reply classification', () => {
   it.each([
-    { name: 'a data record', answer: json({ name: '总店' }), kind: 'data' },
+    { name: 'a data record', answer: json(mainStoreRecord()), kind: 'data' },
     { name: 'a refusal', answer: fail('无权限或未登录'), kind: 'fail', message: '无权限或未登录' },
     { name: 'a success', answer: json({ status: 'success', message: '保存成功' }), kind: 'success', message: '保存成功' },
     { name: 'no body', answer: emptyBody(), kind: 'empty' },
@@ -60,7 +62,8 @@ describe('reply classification', () => {
   });
 
   it('keeps a data record that happens to have an unknown status field as data', () => {
-    expect(classify(200, '{"status":"待派单","id":3}')).toEqual({ kind: 'data', data: { status: '待派单', id: 3 } });
+    const order = z.object({ status: z.string(), id: z.number() });
+    expect(classify(200, '{"status":"待派单","id":3}', order)).toEqual({ kind: 'data', data: { status: '待派单', id: 3 } });
   });
 
   it('hands a late reply to its caller when it comes', async () => {
@@ -68,7 +71,7 @@ describe('reply classification', () => {
     const late = new HeldReply();
     http.reply('private/store/get_main_store_info', held(late));
     const pending = server.call('private/store/get_main_store_info', {});
-    late.answer({ name: '总店' });
-    await expect(pending).resolves.toEqual({ kind: 'data', data: { name: '总店' } });
+    late.answer(mainStoreRecord());
+    await expect(pending).resolves.toEqual({ kind: 'data', data: mainStoreRecord() });
   });
 });

@@ -1,10 +1,19 @@
+import * as z from 'zod/mini';
+import { StatusReply } from '../api/base';
 import { GET_PATHS, isPrivatePath } from '../api/contract';
 import type { ApiPath, ApiPaths } from '../api/contract';
+import { replySchema } from '../api/replies';
 import type { Http, HttpRequest } from '../platform/types';
 
-/** A server reply, classified once here so that every page switches on the same forms. */
+// Replies are checked without generating code at run time, so no page needs eval.
+z.config({ jitless: true });
+
+/**
+ * A server reply, classified once here so that every page switches on the same forms. A path
+ * that answers with a status record only has no data form.
+ */
 export type Reply<T> =
-  | { kind: 'data'; data: T }
+  | ([T] extends [never] ? never : { kind: 'data'; data: T })
   | { kind: 'fail'; message: string }
   | { kind: 'success'; message: string }
   | { kind: 'empty' }
@@ -37,7 +46,13 @@ export interface Server {
   call<P extends ApiPath>(path: P, fields: CallFields<P>): Promise<Reply<ReplyData<P>>>;
 }
 
-export function classify<T>(status: number, text: string): Reply<T> {
+/**
+ * Classifies an answer: a status record wherever one fits, otherwise the data of the path
+ * when it fits the path's schema. An answer that fits neither (a record of the wrong shape, a
+ * list with one record that does not fit, a body that is not JSON) is no usable reply, as is
+ * an error status without a status record.
+ */
+export function classify<T>(status: number, text: string, schema: z.ZodMiniType<T>): Reply<T> {
   if (text.trim() === '') return { kind: 'empty' };
   let body: unknown;
   try {
@@ -46,16 +61,13 @@ export function classify<T>(status: number, text: string): Reply<T> {
     return { kind: 'transport', error: `HTTP ${status}: the reply is not JSON` };
   }
   if (body === null || (Array.isArray(body) && body.length === 0)) return { kind: 'empty' };
-  if (typeof body === 'object' && !Array.isArray(body) && 'status' in body) {
-    const { status: form, message } = body as { status: unknown; message?: unknown };
-    const text = typeof message === 'string' ? message : '';
-    if (form === 'fail') return { kind: 'fail', message: text };
-    if (form === 'success') return { kind: 'success', message: text };
-  }
-  if (status < 200 || status >= 300) {
-    return { kind: 'transport', error: `HTTP ${status}` };
-  }
-  return { kind: 'data', data: body as T };
+  const statusRecord = StatusReply.safeParse(body);
+  if (statusRecord.success) return { kind: statusRecord.data.status, message: statusRecord.data.message };
+  if (status < 200 || status >= 300) return { kind: 'transport', error: `HTTP ${status}` };
+  const data = schema.safeParse(body);
+  if (!data.success) return { kind: 'transport', error: `HTTP ${status}: the reply does not fit its path` };
+  // Data came, so T is not never: the schema of a status-only path admits nothing.
+  return { kind: 'data', data: data.data } as Reply<T>;
 }
 
 export function createServer(options: ServerOptions): Server {
@@ -73,9 +85,13 @@ export function createServer(options: ServerOptions): Server {
             body: JSON.stringify(isPrivatePath(path) ? { ...own, token: options.token() } : own),
             timeoutMs: options.timeoutMs,
           };
+      // The schemas of an area not loaded yet arrive while the request is on its way.
+      const schema = replySchema(path).catch(() => undefined);
       try {
         const response = await options.http.request(request);
-        return classify(response.status, response.text);
+        const fits = await schema;
+        if (!fits) return { kind: 'transport', error: 'the schemas of the reply could not be loaded' };
+        return classify(response.status, response.text, fits);
       } catch (error) {
         return { kind: 'transport', error: error instanceof Error ? error.message : String(error) };
       }

@@ -1,3 +1,4 @@
+import { API_PATHS, replySchema } from '../../src/api/replies';
 import { launch } from '../../src/app/launch';
 import type { Reminder } from '../../src/app/reminder';
 import type { PageInstance } from '../../src/app/navigator';
@@ -85,6 +86,8 @@ export async function flushAll(): Promise<void> {
 }
 
 export async function startApp(options: TestAppOptions = {}): Promise<TestApp> {
+  // The reply schemas of every area are at hand from the start, as the page chunks bring them in the app.
+  await Promise.all(API_PATHS.map(replySchema));
   const settings = testSettings();
   const platform = new FakePlatform(settings.baseUrl, options.now?.getTime());
   for (const [key, value] of Object.entries(options.stored ?? {})) platform.storage.set(key, value);

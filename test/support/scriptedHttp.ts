@@ -23,12 +23,15 @@ export type Scripted =
   | { kind: 'transport' }
   | { kind: 'held'; held: HeldReply };
 
-export const json = (value: unknown, status = 200): Scripted => ({ kind: 'json', value, status });
-export const emptyBody = (): Scripted => ({ kind: 'text', text: '' });
-export const rawText = (text: string, status = 200): Scripted => ({ kind: 'text', text, status });
-export const noReply = (): Scripted => ({ kind: 'transport' });
-export const fail = (message: string): Scripted => json({ status: 'fail', message });
-export const success = (message: string): Scripted => json({ status: 'success', message });
+/** A scripted answer that comes at once. */
+export type Answer = Exclude<Scripted, { kind: 'held' }>;
+
+export const json = (value: unknown, status = 200): Answer => ({ kind: 'json', value, status });
+export const emptyBody = (): Answer => ({ kind: 'text', text: '' });
+export const rawText = (text: string, status = 200): Answer => ({ kind: 'text', text, status });
+export const noReply = (): Answer => ({ kind: 'transport' });
+export const fail = (message: string): Answer => json({ status: 'fail', message });
+export const success = (message: string): Answer => json({ status: 'success', message });
 
 /** A reply the test releases later, to model a slow server. */
 export class HeldReply {
@@ -46,6 +49,12 @@ export class HeldReply {
   fail(): void {
     this.lose?.(new Error('network unreachable'));
   }
+
+  /** Lets the held reply come as one scripted answer: a body, a text, or no answer at all. */
+  give(answer: Answer): void {
+    if (answer.kind === 'transport') this.fail();
+    else this.release?.({ status: answer.status ?? 200, text: answer.kind === 'json' ? JSON.stringify(answer.value) : answer.text });
+  }
 }
 
 export const held = (reply = new HeldReply()): Scripted => ({ kind: 'held', held: reply });
@@ -58,6 +67,7 @@ export class ScriptedHttp implements Http {
   readonly requests: RecordedRequest[] = [];
   private scripts = new Map<string, Scripted[]>();
   private sticky = new Map<string, Scripted>();
+  private responder: ((path: string) => Scripted | undefined) | undefined;
 
   constructor(private readonly baseUrl: string) {}
 
@@ -70,6 +80,12 @@ export class ScriptedHttp implements Http {
   /** Answers every call of a path the same way once its queue is used up. */
   always(path: ScriptedPath, answer: Scripted): this {
     this.sticky.set(path, answer);
+    return this;
+  }
+
+  /** Answers every call that nothing is scripted for with what `responder` gives its path. */
+  answerEach(responder: (path: string) => Scripted | undefined): this {
+    this.responder = responder;
     return this;
   }
 
@@ -91,7 +107,7 @@ export class ScriptedHttp implements Http {
       query: Object.fromEntries(url.searchParams),
       timeoutMs: request.timeoutMs,
     });
-    const answer = this.scripts.get(path)?.shift() ?? this.sticky.get(path);
+    const answer = this.scripts.get(path)?.shift() ?? this.sticky.get(path) ?? this.responder?.(path);
     if (!answer) return new Promise(() => undefined);
     switch (answer.kind) {
       case 'json':

@@ -1,4 +1,5 @@
 import type { UserInfo } from '../../src/app/store';
+import type { StaffRecord } from '../../src/api/orders';
 
 /** The signed-in user records of the tests, one per role; a test overrides what it is about. */
 
@@ -31,3 +32,16 @@ export const PART_TIME_COURIER: UserInfo = { ...COURIER, access: 'part_time_wate
 
 /** An account the server knows but that holds none of the four staff roles. */
 export const NO_STAFF_ROLE: UserInfo = { ...COURIER, access: 'cashier' };
+
+/** A member of staff as the staff list gives him: a courier of a branch store unless a test says otherwise. */
+export const staffRecord = (id: number, fields: Partial<StaffRecord> = {}): StaffRecord => ({
+  id,
+  phone_number: `1380000${String(id).padStart(4, '0')}`,
+  nickname: `员工${id}`,
+  access: 'water_feeder',
+  user_group_id: 3,
+  user_group_name: '配送员',
+  branch_store_id: 4,
+  branch_store_name: '西湖分店',
+  ...fields,
+});

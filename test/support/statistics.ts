@@ -52,7 +52,7 @@ export const promotedOrder = (fields: Partial<PromotedOrder> = {}): PromotedOrde
   ...fields,
 });
 
-export const WATER_DELIVERY: WaterDeliveryReply = {
+export const WATER_DELIVERY: Required<WaterDeliveryReply> = {
   total_order_num: 182,
   total_water_feeder_commission: 364.5,
   total_bucket_out_quantity: 240,
@@ -74,7 +74,7 @@ export const WATER_DELIVERY: WaterDeliveryReply = {
   ],
 };
 
-export const DELIVERY_DETAIL: DeliveryDetailReply = {
+export const DELIVERY_DETAIL: Required<DeliveryDetailReply> = {
   total_order_num: 12,
   total_water_feeder_commission: 24.8,
   total_bucket_out_quantity: 16,
@@ -82,7 +82,7 @@ export const DELIVERY_DETAIL: DeliveryDetailReply = {
   order_list: [statisticsOrder()],
 };
 
-export const USER_PROMOTER: UserPromoterReply = {
+export const USER_PROMOTER: Required<UserPromoterReply> = {
   total_promoted_customer_num: 31,
   total_promoted_has_order_customer_num: 18,
   total_promoted_orders_num: 57,
@@ -100,7 +100,7 @@ export const USER_PROMOTER: UserPromoterReply = {
   ],
 };
 
-export const CUSTOMER_PROMOTER: CustomerPromoterReply = {
+export const CUSTOMER_PROMOTER: Required<CustomerPromoterReply> = {
   total_promoted_customer_num: 6,
   total_promoted_has_order_customer_num: 4,
   total_promoted_orders_num: 11,
@@ -126,9 +126,9 @@ export const OWN_PROMOTION: OwnPromotionFigures = {
   total_promoter_commission: 48.2,
 };
 
-export const PROMOTION_DETAIL: PromotionDetailReply = { total_item_num: 1, order_list: [promotedOrder()] };
+export const PROMOTION_DETAIL: Required<PromotionDetailReply> = { total_item_num: 1, order_list: [promotedOrder()] };
 
-export const BRANCH_STORE_BUCKET: BranchStoreBucketReply = {
+export const BRANCH_STORE_BUCKET: Required<BranchStoreBucketReply> = {
   total_item_num: 1,
   branch_store_list: [
     {
@@ -142,7 +142,7 @@ export const BRANCH_STORE_BUCKET: BranchStoreBucketReply = {
   ],
 };
 
-export const CUSTOMER_BUCKET: CustomerBucketReply = {
+export const CUSTOMER_BUCKET: Required<CustomerBucketReply> = {
   total_item_num: 1,
   customer_list: [
     {
@@ -158,7 +158,7 @@ export const CUSTOMER_BUCKET: CustomerBucketReply = {
   ],
 };
 
-export const BACK_BUCKET: BackBucketReply = {
+export const BACK_BUCKET: Required<BackBucketReply> = {
   total_bucket_out_quantity: 240,
   total_bucket_in_quantity: 221,
   total_delinquent_bucket_num: 7,
@@ -174,18 +174,18 @@ export const BACK_BUCKET: BackBucketReply = {
   ],
 };
 
-export const GOODS_SALES: GoodsSalesReply = {
+export const GOODS_SALES: Required<GoodsSalesReply> = {
   total_item_num: 1,
   goods_list: [{ name: '农夫山泉 18.9L', category_name: '桶装水', sales_volume: 412 }],
 };
 
-export const NEW_CUSTOMERS: NewCustomersReply = {
+export const NEW_CUSTOMERS: Required<NewCustomersReply> = {
   total_customer_count: 860,
   newly_added_customer_count: 12,
   customers: [{ id: 901, avatar: 'https://img.test.example/a.png', nickname: '陈先生', origin: '微信小程序', phone_number: '13720000001' }],
 };
 
-export const WATER_TICKET: WaterTicketReply = {
+export const WATER_TICKET: Required<WaterTicketReply> = {
   unused_num: 320,
   used_num: 154,
   unactivated_num: 60,

@@ -8,6 +8,7 @@ import type { Scripted } from '../../../test/support/scriptedHttp';
 import customerList from './customer_list';
 import customerEditor from './editCustomer';
 import type { CustomerEditorPage } from './editCustomer';
+import { mainStoreRecord, type StoreFields } from '../../../test/support/mainStore';
 
 const EDITOR = 'pages/customer/editCustomer';
 const LIST = 'pages/customer/customer_list';
@@ -32,7 +33,7 @@ const BLANK_ADDRESS = {
 
 interface EditorOptions {
   /** The main store record the home page loads into the shared store; none when absent. */
-  mainStore?: object;
+  mainStore?: StoreFields;
   staff?: Scripted;
   stores?: Scripted;
   save?: Scripted;
@@ -46,7 +47,7 @@ function startEditorApp(options: EditorOptions = {}): Promise<TestApp> {
         .always(STAFF, options.staff ?? json(STAFF_LIST))
         .always(STORES, options.stores ?? json(STORE_LIST))
         .always(SAVE, options.save ?? success('添加成功'));
-      if (options.mainStore) p.http.always('private/store/get_main_store_info', json(options.mainStore));
+      if (options.mainStore) p.http.always('private/store/get_main_store_info', json(mainStoreRecord(options.mainStore)));
     },
   });
 }

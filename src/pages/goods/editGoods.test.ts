@@ -18,6 +18,7 @@ import { emptyBody, fail, held, json, noReply, success } from '../../../test/sup
 import type { Scripted } from '../../../test/support/scriptedHttp';
 import goodsEditor from './editGoods';
 import goodsList from './goods';
+import { mainStoreRecord, type StoreFields } from '../../../test/support/mainStore';
 
 const EDITOR = 'pages/goods/editGoods';
 const LIST = 'pages/goods/goods';
@@ -31,7 +32,7 @@ const BUCKETS = [
 
 interface EditorOptions extends GoodsAppOptions {
   /** The main store the shared store holds; none when absent. */
-  mainStore?: Record<string, unknown>;
+  mainStore?: StoreFields;
   categories?: Scripted;
   buckets?: Scripted;
   save?: Scripted;
@@ -49,7 +50,7 @@ async function openEditor(goods: object, options: EditorOptions = {}) {
         .always(STORES_PATH, json(STORES))
         .always(GOODS_PATH, goodsPage(1, 2, 2))
         .always(SAVE, options.save ?? success('保存成功'));
-      if (options.mainStore) p.http.always(MAIN_STORE, json(options.mainStore));
+      if (options.mainStore) p.http.always(MAIN_STORE, json(mainStoreRecord(options.mainStore)));
     },
   });
   const page = await app.open(goodsEditor, { goods: JSON.stringify(goods) });
@@ -197,7 +198,7 @@ describe('the answer to a save', () => {
 
   it.each([
     { name: 'a success', save: success('保存成功'), toasts: [['保存成功', 3000]], closes: true },
-    { name: 'a data reply', save: json({ id: 1 }), toasts: [], closes: true },
+    { name: 'a record that fits no reply of the path', save: json({ id: 1 }), toasts: [['网络连接失败，请检查网络后重试', 3000]], closes: false },
     { name: 'a refusal', save: fail('请填写价格'), toasts: [['请填写价格', 3000]], closes: false },
     { name: 'an empty reply', save: emptyBody(), toasts: [], closes: false },
     { name: 'no answer', save: noReply(), toasts: [['网络连接失败，请检查网络后重试', 3000]], closes: false },

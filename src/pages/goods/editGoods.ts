@@ -91,7 +91,7 @@ const goodsEditor = definePage('pages/goods/editGoods', (ctx) => {
     const goods = goodsForSaving(state.goods, state.goodsCategoryNameList[state.goodsCategoryIndex]);
     const reply = await whileBusy(state, 'saving', () => server.call('private/goods/save', { goods }));
     const kind = announce(ctx.msg, reply);
-    if (kind !== 'success' && kind !== 'data') return;
+    if (kind !== 'success') return;
     void ctx.prePage('pages/goods/goods')?.actions.reloadGoodsList();
     ctx.back();
   }

@@ -59,7 +59,7 @@ describe('the stock form', () => {
   it.each([
     { name: 'a success', reply: success('入库成功，当前库存：12'), toasts: [['入库成功，当前库存：12', 1500]], closes: true },
     { name: 'a refusal', reply: fail('库存不足，当前库存：1'), toasts: [['库存不足，当前库存：1', 1500]], closes: true },
-    { name: 'a data reply', reply: json({ stock: 12 }), toasts: [], closes: true },
+    { name: 'a record that fits no reply of the path', reply: json({ stock: 12 }), toasts: [['网络出了点小问题~', 1500]], closes: false },
     { name: 'an empty reply', reply: emptyBody(), toasts: [['网络出了点小问题~', 1500]], closes: false },
     { name: 'no answer', reply: noReply(), toasts: [['网络出了点小问题~', 1500]], closes: false },
   ])('after $name', async ({ reply, toasts, closes }) => {

@@ -76,9 +76,6 @@ const stockForm = definePage('pages/goods/editGoodsStock', (ctx) => {
         ctx.msg(reply.message);
         ctx.back();
         return;
-      case 'data':
-        ctx.back();
-        return;
     }
   }
 

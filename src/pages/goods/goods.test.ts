@@ -16,6 +16,7 @@ import type { GoodsAppOptions } from '../../../test/support/goodsData';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import goodsList from './goods';
+import { mainStoreRecord } from '../../../test/support/mainStore';
 
 const LIST = 'pages/goods/goods';
 const SHELVES = 'private/goods/change_on_shelves';
@@ -254,7 +255,7 @@ describe('putting goods on and off the shelves', () => {
   it.each([
     { name: 'a success reloads the list from its start', reply: success('上架成功'), toasts: [['上架成功', 2000]], reloads: 1 },
     { name: 'a refusal keeps the list', reply: fail('只能管理本店的商品'), toasts: [['只能管理本店的商品', 2000]], reloads: 0 },
-    { name: 'a data reply changes nothing', reply: json({ id: 2 }), toasts: [], reloads: 0 },
+    { name: 'a record that fits no reply of the path says no answer came', reply: json({ id: 2 }), toasts: [['网络连接失败，请检查网络后重试', 3000]], reloads: 0 },
     { name: 'an empty reply changes nothing', reply: emptyBody(), toasts: [], reloads: 0 },
     { name: 'no answer says so', reply: noReply(), toasts: [['网络连接失败，请检查网络后重试', 3000]], reloads: 0 },
   ])('$name', async ({ reply, toasts, reloads }) => {
@@ -319,8 +320,8 @@ describe('opening the editor and the stock form', () => {
   });
 
   it.each([
-    { name: 'on', store: json({ main_store_function_config: { purchase_sale_and_storage_function_switch: true } }), shown: true },
-    { name: 'off', store: json({ main_store_function_config: { purchase_sale_and_storage_function_switch: false } }), shown: false },
+    { name: 'on', store: json(mainStoreRecord({ main_store_function_config: { purchase_sale_and_storage_function_switch: true } })), shown: true },
+    { name: 'off', store: json(mainStoreRecord({ main_store_function_config: { purchase_sale_and_storage_function_switch: false } })), shown: false },
     { name: 'not known yet', store: held(), shown: false },
   ])('the stock buttons show while stock keeping is $name', async ({ store, shown }) => {
     const { page } = await openList({

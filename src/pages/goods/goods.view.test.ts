@@ -14,6 +14,7 @@ import {
 import { json } from '../../../test/support/scriptedHttp';
 import goodsList from './goods';
 import GoodsListView from './goods.vue';
+import { mainStoreRecord } from '../../../test/support/mainStore';
 
 async function drawList(user: UserInfo, stockKeeping: boolean) {
   const app = await startGoodsApp({
@@ -22,7 +23,7 @@ async function drawList(user: UserInfo, stockKeeping: boolean) {
       p.http
         .always(CATEGORIES_PATH, json(CATEGORIES))
         .always(STORES_PATH, json(STORES))
-        .always('private/store/get_main_store_info', json({ main_store_function_config: { purchase_sale_and_storage_function_switch: stockKeeping } }))
+        .always('private/store/get_main_store_info', json(mainStoreRecord({ main_store_function_config: { purchase_sale_and_storage_function_switch: stockKeeping } })))
         .always(GOODS_PATH, json({ total_item_num: 2, goods_list: [goodsRecord(1, { name: '农夫山泉', price: 18, stock: 40 }), goodsRecord(2, { on_shelves: false })] })),
   });
   const page = await app.open(goodsList);

@@ -3,6 +3,7 @@ import { startApp } from '../../../test/support/harness';
 import { BRANCH_MANAGER, COURIER, MANAGER, NO_STAFF_ROLE, PART_TIME_COURIER } from '../../../test/support/staff';
 import type { TestAppOptions } from '../../../test/support/harness';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
+import { mainStoreRecord } from '../../../test/support/mainStore';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import homePage from './index';
 import type { HomePage } from './index';
@@ -20,7 +21,7 @@ const FIGURES = {
   this_month_water_ticket_order_num: 6,
   this_month_received_amount: 1520,
 };
-const STORE = { name: '清泉水站总店', in_business_switch: true, opening_time: '08:00', closing_time: '20:00' };
+const STORE = mainStoreRecord({ opening_time: '08:00', closing_time: '20:00' });
 
 
 function dashboard(p: FakePlatform) {

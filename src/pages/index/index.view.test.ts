@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../../test/support/harness';
 import { MANAGER } from '../../../test/support/staff';
+import { mainStoreRecord } from '../../../test/support/mainStore';
 import { json } from '../../../test/support/scriptedHttp';
 import homePage from './index';
 import HomeView from './index.vue';
@@ -11,7 +12,7 @@ async function drawHome(user: object | undefined) {
     ...(user ? { stored: { userInfo: user } } : {}),
     script: (p) =>
       p.http
-        .always('private/store/get_main_store_info', json({ name: '清泉水站总店', in_business_switch: false }))
+        .always('private/store/get_main_store_info', json(mainStoreRecord({ in_business_switch: false })))
         .always('private/orders/get_order_status_amount', json({ distribution_count: 7, waiting_list_count: 3 })),
   });
   const page = app.page(homePage);

@@ -85,7 +85,6 @@ const login = definePage('pages/login/login', (ctx) => {
         ctx.msg(reply.message, 3000);
         return;
       case 'empty':
-      case 'data':
         return;
     }
   }

@@ -8,6 +8,7 @@ import type { TestApp, TestQuery } from '../../../test/support/harness';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { addressRecord, customerRecord } from '../../../test/support/customers';
 import { goodsRecord } from '../../../test/support/goodsData';
+import { mainStoreRecord, mainStoreStatistics } from '../../../test/support/mainStore';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
 import { writeChosenGoods } from '../goods/parts/handOver';
@@ -56,8 +57,8 @@ const LIN_ADDRESSES = [
 /** A server whose dashboard, stores and customers answer unless a test says otherwise. */
 function standard(p: FakePlatform): void {
   p.http
-    .always('private/store/get_main_store_info', json({ name: '清泉水站总店', main_store_function_config: CONFIG }))
-    .always('private/statistics/get_main_store_statistics', json({}))
+    .always('private/store/get_main_store_info', json(mainStoreRecord({ main_store_function_config: CONFIG })))
+    .always('private/statistics/get_main_store_statistics', json(mainStoreStatistics()))
     .always('private/orders/get_order_status_amount', json({ distribution_count: 0, waiting_list_count: 0 }))
     .always(STORES, json(BRANCH_STORES))
     .always(ADDRESSES, json(LIN_ADDRESSES))
@@ -495,7 +496,7 @@ describe('sending the order', () => {
   it.each<{ name: string; answer: Scripted; toasts: [string, number][] }>([
     { name: 'no answer says the network failed', answer: noReply(), toasts: [[NETWORK_FAILURE, 3000]] },
     { name: 'an empty reply shows nothing', answer: emptyBody(), toasts: [] },
-    { name: 'a reply without status shows nothing', answer: json({ id: 3 }), toasts: [] },
+    { name: 'a record that fits no reply of the path says no answer came', answer: json({ id: 3 }), toasts: [[NETWORK_FAILURE, 3000]] },
   ])('$name and ends the busy state', async ({ answer, toasts }) => {
     const { app, form } = await openForm({ script: (p) => p.http.reply(ADD, answer) });
     await form.actions.createOrder();

@@ -137,7 +137,6 @@ describe('saving an address', () => {
 
   it.each([
     { name: 'success', reply: success('保存成功'), messages: ['保存成功'] },
-    { name: 'a body without status', reply: json({ id: 5 }), messages: [] },
   ])('after $name reloads the picker below and goes back', async ({ reply, messages }) => {
     const { app, editor, reloads } = await filledEditor();
     app.platform.http.reply(SAVE, reply);
@@ -152,6 +151,7 @@ describe('saving an address', () => {
     { name: 'a refusal', reply: fail('请选择收货地址'), messages: [['请选择收货地址', 1500]] },
     { name: 'an empty body', reply: emptyBody(), messages: [['网络出了点小问题~', 1500]] },
     { name: 'no answer', reply: noReply(), messages: [['网络错误', 3000]] },
+    { name: 'a record that fits no reply of the path', reply: json({ id: 5 }), messages: [['网络错误', 3000]] },
   ])('after $name stays open with what was typed', async ({ reply, messages }) => {
     const { app, editor, reloads } = await filledEditor();
     const typed = { ...editor.state.addressData };

@@ -74,8 +74,6 @@ const addressEditor = definePage('pages/order/editAddress', (ctx) => {
       case 'success':
         ctx.msg(reply.message);
         break;
-      case 'data':
-        break;
     }
     void ctx.prePage('pages/order/changeAddress')?.actions.getCustomerAddressList();
     ctx.back();

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { ApiPath } from '../../api/contract';
 import type { OrderRecord, OrderStatus } from '../../api/orders';
 import { startApp, toastsOf } from '../../../test/support/harness';
-import { BRANCH_MANAGER, COURIER, MANAGER, NO_STAFF_ROLE } from '../../../test/support/staff';
+import { BRANCH_MANAGER, COURIER, MANAGER, NO_STAFF_ROLE, staffRecord } from '../../../test/support/staff';
+import { customerRecord } from '../../../test/support/customers';
 import type { TestApp } from '../../../test/support/harness';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
+import { mainStoreRecord, type StoreFields } from '../../../test/support/mainStore';
 import { anOrder, CONFIG } from '../../../test/support/orderRecords';
 import { emptyBody, fail, held, HeldReply, json, noReply, success } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
@@ -18,15 +20,12 @@ const MAIN_STORE = 'private/store/get_main_store_info';
 const GEOCODER = 'https://geocoder.test.example/geocoding/v3/';
 const ORDER_TAB = 'pages/order/order';
 
-const STORE = {
+const STORE: StoreFields = {
   name: '清泉水站总店',
   province_and_city: { province: '浙江省', city: '杭州市' },
   main_store_function_config: CONFIG,
 };
-const USERS = [
-  { id: 3, nickname: '张伟', branch_store_name: '西湖分店' },
-  { id: 8, nickname: '周强', branch_store_name: '总店门市部' },
-];
+const USERS = [staffRecord(3, { nickname: '张伟', branch_store_name: '西湖分店' }), staffRecord(8, { nickname: '周强', branch_store_name: '总店门市部' })];
 
 const page = (orders: OrderRecord[], total = orders.length) => json({ total_item_num: total, order_list: orders });
 const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => anOrder({ id: from + i, number: `N${from + i}` }));
@@ -34,7 +33,7 @@ const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i)
 interface Opening {
   /** The signed-in user; null for nobody. */
   user?: object | null;
-  store?: object;
+  store?: StoreFields;
   script?: (p: FakePlatform) => void;
 }
 
@@ -43,7 +42,7 @@ async function openOrders(options: Opening = {}): Promise<{ app: TestApp; orders
   const app = await startApp({
     ...(options.user === undefined ? { stored: { userInfo: MANAGER } } : options.user ? { stored: { userInfo: options.user } } : {}),
     script: (p) => {
-      p.http.always(MAIN_STORE, json(options.store ?? STORE)).always(STAFF, json(USERS));
+      p.http.always(MAIN_STORE, json(mainStoreRecord(options.store ?? STORE))).always(STAFF, json(USERS));
       options.script?.(p);
     },
   });
@@ -347,7 +346,7 @@ describe('the action reply rule', () => {
 
 describe('dispatch', () => {
   const commissionOn = { ...STORE, main_store_function_config: { ...CONFIG, water_feeder_commission_switch: true } };
-  const CUSTOMER = { id: 7, nickname: '郑同学', origin: '微信小程序', phone_number: '13900000005', water_feeder_commission: 0, branch_store_id: 3 };
+  const CUSTOMER = customerRecord(7, { nickname: '郑同学', origin: '微信小程序', phone_number: '13900000005', water_feeder_commission: 0, branch_store_id: 3 });
 
   it('opens the courier list with the order courier marked', async () => {
     const { orders: tab } = await openOrders({ script: (p) => p.http.always(LIST, page([])) });

@@ -2,7 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../api/orders';
 import { startApp } from '../../../test/support/harness';
-import { MANAGER } from '../../../test/support/staff';
+import { mainStoreRecord } from '../../../test/support/mainStore';
+import { MANAGER, staffRecord } from '../../../test/support/staff';
 import { anOrder, CONFIG } from '../../../test/support/orderRecords';
 import { json } from '../../../test/support/scriptedHttp';
 import orderPage from './order';
@@ -21,9 +22,9 @@ async function drawOrders(user: object, orders: OrderRecord[]) {
     stored: { userInfo: user },
     script: (p) =>
       p.http
-        .always('private/store/get_main_store_info', json({ main_store_function_config: CONFIG }))
+        .always('private/store/get_main_store_info', json(mainStoreRecord({ main_store_function_config: CONFIG })))
         .always('private/orders/get_list', json({ total_item_num: orders.length, order_list: orders }))
-        .always('private/user/get_list', json([{ id: 3, nickname: '张伟', branch_store_name: '西湖分店' }])),
+        .always('private/user/get_list', json([staffRecord(3, { nickname: '张伟', branch_store_name: '西湖分店' })])),
   });
   app.navigator.switchTab('pages/order/order');
   await app.flush();

@@ -17,6 +17,8 @@ import waterDelivery from './water_delivery';
 import WaterDeliveryView from './water_delivery.vue';
 import waterDeliveryDetail from './waterDeliveryDetail';
 import WaterDeliveryDetailView from './waterDeliveryDetail.vue';
+import { mainStoreRecord } from '../../../test/support/mainStore';
+import type { MainStoreFunctionConfig } from '../../api/base';
 
 const mounted: { unmount(): void }[] = [];
 afterEach(() => mounted.splice(0).forEach((view) => view.unmount()));
@@ -28,13 +30,13 @@ async function draw<S extends object, A extends PageActions>(
   view: Component,
   call: ApiPath,
   reply: unknown,
-  config: object = {},
+  config: Partial<MainStoreFunctionConfig> = {},
 ) {
   const app = await startApp({
     stored: { userInfo: MANAGER },
     now: new Date(2026, 4, 20, 10),
     script: (p) =>
-      p.http.always('private/store/get_main_store_info', json({ main_store_function_config: config })).always(call, json(reply)),
+      p.http.always('private/store/get_main_store_info', json(mainStoreRecord({ main_store_function_config: config }))).always(call, json(reply)),
   });
   const drawn = mount(view, { props: { page: await app.open(definition) } });
   mounted.push(drawn);

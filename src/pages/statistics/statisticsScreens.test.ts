@@ -29,6 +29,7 @@ import waterTicketOrder from './waterTicketOrder';
 import waterDelivery from './water_delivery';
 import waterDeliveryDetail from './waterDeliveryDetail';
 import waterTicket from './water_ticket';
+import { mainStoreRecord } from '../../../test/support/mainStore';
 
 /** 20 May 2026: the screens open on 1 to 21 May. */
 const NOW = new Date(2026, 4, 20, 10);
@@ -42,7 +43,7 @@ async function open<S extends object, A extends PageActions, Q>(
   query: { [K in keyof Q]?: string } = {},
   script: (app: TestApp) => void = () => undefined,
 ) {
-  const app = await startApp({ stored: { userInfo: MANAGER }, now: NOW, script: (p) => p.http.always('private/store/get_main_store_info', json({})) });
+  const app = await startApp({ stored: { userInfo: MANAGER }, now: NOW, script: (p) => p.http.always('private/store/get_main_store_info', json(mainStoreRecord())) });
   script(app);
   return { app, page: await app.open(definition, query) };
 }

@@ -11,6 +11,7 @@ import type { Scripted } from '../../../test/support/scriptedHttp';
 import { newTicketRecord } from './parts/ticketRecord';
 import goodsPicker from '../goods/selectGoods';
 import waterTicketRack from './water_ticket_rack';
+import { mainStoreRecord } from '../../../test/support/mainStore';
 
 const RACK = 'pages/water_ticket/water_ticket_rack';
 const PICKER = 'pages/goods/selectGoods';
@@ -56,7 +57,7 @@ async function openRack(options: RackOptions = {}) {
         .always(SAVE, options.save ?? success('保存成功'))
         .always(CATEGORIES_PATH, json(CATEGORIES))
         .always(GOODS_PATH, goodsPage(30, 2, 2))
-        .always('private/store/get_main_store_info', json({ template_id: options.templateId ?? 1 }));
+        .always('private/store/get_main_store_info', json(mainStoreRecord({ template_id: options.templateId ?? 1 })));
     },
   });
   const page = await app.open(waterTicketRack);
@@ -100,9 +101,12 @@ describe('the list request', () => {
     expect(toastsOf(app).slice(1)).toEqual(toasts);
   });
 
-  it('leaves out an entry of the reply that names no barrelled water', async () => {
-    const { page } = await openRack({ lists: [json([{ water_ticket_goods: [] }, GROUPS[1], null])] });
-    expect(page.state.waterTicketList).toEqual([GROUPS[1]]);
+  it('takes nothing of a reply with an entry that names no barrelled water, and keeps the list it had', async () => {
+    const { app, page } = await openRack({ lists: [json(GROUPS), json([{ water_ticket_goods: [] }, GROUPS[1], null])] });
+    app.platform.http.reply(SHELVES, success('上架成功'));
+    await page.actions.changeOnShelves(21);
+    await app.flush();
+    expect(page.state.waterTicketList).toEqual(GROUPS);
   });
 
   it('shows only the answer to the latest of two reloads', async () => {
@@ -287,7 +291,7 @@ describe('changing listed tickets', () => {
   it.each([
     { reply: success('上架成功'), toasts: [['上架成功', 2000]], reloads: 1 },
     { reply: fail('商品不存在'), toasts: [['商品不存在', 2000]], reloads: 0 },
-    { reply: json({ id: 21 }), toasts: [], reloads: 0 },
+    { reply: json({ id: 21 }), toasts: [['网络连接失败，请检查网络后重试', 3000]], reloads: 0 },
     { reply: noReply(), toasts: [['网络连接失败，请检查网络后重试', 3000]], reloads: 0 },
   ])('a change of shelves answered by $reply.kind shows $toasts and reloads $reloads times', async ({ reply, toasts, reloads }) => {
     const { app, page } = await openRack();

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { TicketGroup } from '../../api/goods';
 import { whileBusy } from '../../app/busy';
-import { isRecord } from '../../app/json';
 import { latestOnly } from '../../app/latest';
 import { announce } from '../../app/msg';
 import { definePage } from '../../app/page';
@@ -13,8 +12,6 @@ import type { EditableGoods } from '../goods/parts/goodsDraft';
 import { newTicketRecord, ticketForEditing } from './parts/ticketRecord';
 
 /** A group the list can draw: an odd entry of the reply is left out rather than breaking the list. */
-const isTicketGroup = (value: unknown): value is TicketGroup => isRecord(value) && isRecord(value.barreled_water_goods);
-
 const waterTicketRack = definePage('pages/water_ticket/water_ticket_rack', (ctx) => {
   const { store, server } = ctx;
 
@@ -40,9 +37,7 @@ const waterTicketRack = definePage('pages/water_ticket/water_ticket_rack', (ctx)
     if (!isLatest()) return;
     if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
     if (reply.kind === 'empty') ctx.msg(NO_MORE_DATA, 3000);
-    if (reply.kind !== 'data' || !Array.isArray(reply.data)) return;
-    const groups = reply.data.filter(isTicketGroup);
-    if (groups.length > 0) state.waterTicketList = groups;
+    if (reply.kind === 'data' && reply.data.length > 0) state.waterTicketList = reply.data;
   }
 
   const openEditor = (goods: EditableGoods): void => {

@@ -8,6 +8,7 @@ import { json } from '../../../test/support/scriptedHttp';
 import type { Scripted } from '../../../test/support/scriptedHttp';
 import waterTicketRack from './water_ticket_rack';
 import RackView from './water_ticket_rack.vue';
+import { mainStoreRecord } from '../../../test/support/mainStore';
 
 const GROUPS: TicketGroup[] = [
   {
@@ -26,7 +27,7 @@ async function drawRack(user: UserInfo, list: Scripted, templateId = 1) {
     script: (p) =>
       p.http
         .always('private/goods/get_water_ticket_list', list)
-        .always('private/store/get_main_store_info', json({ template_id: templateId })),
+        .always('private/store/get_main_store_info', json(mainStoreRecord({ template_id: templateId }))),
   });
   const page = await app.open(waterTicketRack);
   const view = mount(RackView, { props: { page } });

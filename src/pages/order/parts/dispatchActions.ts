@@ -97,7 +97,6 @@ export function dispatchActions(kit: OrderKit) {
         ctx.msg(NETWORK_ERROR, 3000);
         return;
       case 'empty':
-      case 'data':
         return;
     }
   }
