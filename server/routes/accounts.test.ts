@@ -198,7 +198,7 @@ describe('a merchant just registered', () => {
       goods: { branch_store_id: 0, category_name: '桶装水', name: '好水 18.9L', unit: '桶', price: 16, distribution_fee: 1, bucket_id: bucket?.id },
     });
     expect(saved.json).toEqual({ status: 'success', message: '保存成功' });
-    const page = (await post(server.app, 'private/goods/get_list', { token, category_name: '桶装水', branch_store_id: 0, offset: 0 })).json as GoodsPage;
+    const page = (await post(server.app, 'private/goods/get_list', { token, category_name: '桶装水', branch_store_id: 0, offset: 0 })).json as Required<GoodsPage>;
     const goods = page.goods_list[0];
     if (!goods) throw new Error('the goods is not listed');
     expect((await post(server.app, 'private/goods/change_on_shelves', { token, id: goods.id })).json).toEqual({ status: 'success', message: '上架成功' });

@@ -279,7 +279,7 @@ describe('private/goods/edit_stock', () => {
 
   it('shows the stock in the goods list, for the list to draw', async () => {
     await w.call('eastManager', 'private/goods/edit_stock', movement({ num: 10 }));
-    const page = (await w.call('eastManager', 'private/goods/get_list', { branch_store_id: w.fixture.east, offset: 0 })) as GoodsPage;
+    const page = (await w.call('eastManager', 'private/goods/get_list', { branch_store_id: w.fixture.east, offset: 0 })) as Required<GoodsPage>;
     expect(page.goods_list.find((goods) => goods.id === id)?.stock).toBe(15);
   });
 

@@ -102,11 +102,11 @@ describe('the statistics over a generated history', { timeout: 60_000 }, () => {
       fc.asyncProperty(histories, ranges, fc.constantFrom<FixtureAccount>('main', 'eastManager'), async (options, { whole }, account) => {
         const w = merchantWith(options);
         const { all, read } = reader(w);
-        const orders = await all<OrderStatisticsReply, { id: number }>(account, 'order', { ...whole, ...ORDERS }, (r) => r.order_list);
+        const orders = await all<Required<OrderStatisticsReply>, { id: number }>(account, 'order', { ...whole, ...ORDERS }, (r) => r.order_list);
         expect(new Set(orders.items.map((order) => order.id)).size).toBe(orders.first.order_total_num);
         expect(orders.items).toHaveLength(orders.first.order_total_num);
 
-        const couriers = await all<WaterDeliveryReply, WaterDeliveryReply['water_delivery_statistics_list'][number]>(
+        const couriers = await all<Required<WaterDeliveryReply>, Required<WaterDeliveryReply>['water_delivery_statistics_list'][number]>(
           account, 'water_delivery', whole, (r) => r.water_delivery_statistics_list,
         );
         expect(couriers.items).toHaveLength(couriers.first.total_item_num);
@@ -117,7 +117,7 @@ describe('the statistics over a generated history', { timeout: 60_000 }, () => {
 
         const delivered = new Set<number>();
         for (const courier of couriers.items) {
-          const detail = await all<DeliveryDetailReply, { id: number }>(account, 'water_delivery_order_detail', { ...whole, user_id: courier.user_id }, (r) => r.order_list);
+          const detail = await all<Required<DeliveryDetailReply>, { id: number }>(account, 'water_delivery_order_detail', { ...whole, user_id: courier.user_id }, (r) => r.order_list);
           expect(detail.first).toMatchObject({
             total_item_num: courier.order_num,
             total_order_num: courier.order_num,
@@ -127,7 +127,7 @@ describe('the statistics over a generated history', { timeout: 60_000 }, () => {
           for (const order of detail.items) delivered.add(order.id);
         }
         expect([...delivered].sort()).toEqual(orders.items.map((order) => order.id).sort());
-        const own = await read<DeliveryDetailReply>('eastCourier', 'water_delivery_order_detail', { ...whole, user_id: 0 });
+        const own = await read<Required<DeliveryDetailReply>>('eastCourier', 'water_delivery_order_detail', { ...whole, user_id: 0 });
         const card = couriers.items.find((courier) => courier.user_id === w.fixture.users.eastCourier.id);
         expect(own.total_order_num).toBeGreaterThanOrEqual(card?.order_num ?? 0);
         if (account === 'main') expect(own.total_order_num).toBe(card?.order_num ?? 0);
@@ -143,11 +143,11 @@ describe('the statistics over a generated history', { timeout: 60_000 }, () => {
         const w = merchantWith(options);
         const { read } = reader(w);
         const figures = async (range: Range) => {
-          const orders = await read<OrderStatisticsReply>('main', 'order', { ...range, ...ORDERS, offset: 0 });
-          const tickets = await read<OrderStatisticsReply>('main', 'order', { ...range, ...TICKET_SALES, offset: 0 });
-          const buckets = await read<BackBucketReply>('main', 'back_bucket', { ...range, offset: 0 });
-          const delivery = await read<WaterDeliveryReply>('main', 'water_delivery', { ...range, offset: 0 });
-          const promotion = await read<UserPromoterReply>('main', 'user_promoter', { ...range, offset: 0 });
+          const orders = await read<Required<OrderStatisticsReply>>('main', 'order', { ...range, ...ORDERS, offset: 0 });
+          const tickets = await read<Required<OrderStatisticsReply>>('main', 'order', { ...range, ...TICKET_SALES, offset: 0 });
+          const buckets = await read<Required<BackBucketReply>>('main', 'back_bucket', { ...range, offset: 0 });
+          const delivery = await read<Required<WaterDeliveryReply>>('main', 'water_delivery', { ...range, offset: 0 });
+          const promotion = await read<Required<UserPromoterReply>>('main', 'user_promoter', { ...range, offset: 0 });
           return [
             orders.order_total_num,
             tickets.order_total_num,
@@ -172,9 +172,9 @@ describe('the statistics over a generated history', { timeout: 60_000 }, () => {
       fc.asyncProperty(histories, ranges, async (options, { whole }) => {
         const w = merchantWith(options);
         const { all, read } = reader(w);
-        const stores = await all<BranchStoreBucketReply, BranchStoreBucketReply['branch_store_list'][number]>('main', 'branch_store_bucket', whole, (r) => r.branch_store_list);
-        const customers = await all<CustomerBucketReply, CustomerBucketReply['customer_list'][number]>('main', 'customer_bucket', whole, (r) => r.customer_list);
-        const orders = await read<BackBucketReply>('main', 'back_bucket', { ...whole, offset: 0 });
+        const stores = await all<Required<BranchStoreBucketReply>, Required<BranchStoreBucketReply>['branch_store_list'][number]>('main', 'branch_store_bucket', whole, (r) => r.branch_store_list);
+        const customers = await all<Required<CustomerBucketReply>, Required<CustomerBucketReply>['customer_list'][number]>('main', 'customer_bucket', whole, (r) => r.customer_list);
+        const orders = await read<Required<BackBucketReply>>('main', 'back_bucket', { ...whole, offset: 0 });
         const totals = (items: readonly BucketFigures[]) => [
           sum(items, (i) => i.statistics_only_delinquent_bucket_num),
           sum(items, (i) => i.statistics_only_mortgaged_bucket_num),
@@ -184,7 +184,7 @@ describe('the statistics over a generated history', { timeout: 60_000 }, () => {
         ];
         expect(totals(customers.items)).toEqual(totals(stores.items));
         expect(totals(stores.items)[0]).toBe(orders.total_delinquent_bucket_num);
-        const east = await read<BranchStoreBucketReply>('eastManager', 'branch_store_bucket', { ...whole, offset: 0 });
+        const east = await read<Required<BranchStoreBucketReply>>('eastManager', 'branch_store_bucket', { ...whole, offset: 0 });
         expect(east.branch_store_list).toEqual(stores.items.filter((store) => store.name === '东店'));
       }),
       RUNS,
@@ -196,18 +196,18 @@ describe('the statistics over a generated history', { timeout: 60_000 }, () => {
       fc.asyncProperty(histories, ranges, async (options, { whole }) => {
         const w = merchantWith(options);
         const { all, read } = reader(w);
-        const goods = await all<GoodsSalesReply, GoodsSalesReply['goods_list'][number]>('main', 'goods_sales', whole, (r) => r.goods_list);
+        const goods = await all<Required<GoodsSalesReply>, Required<GoodsSalesReply>['goods_list'][number]>('main', 'goods_sales', whole, (r) => r.goods_list);
         let sold = 0;
         for (const kind of [ORDERS, TICKET_SALES]) {
-          const orders = await all<OrderStatisticsReply, StatisticsOrderRecord>('main', 'order', { ...whole, ...kind }, (r) => r.order_list);
+          const orders = await all<Required<OrderStatisticsReply>, StatisticsOrderRecord>('main', 'order', { ...whole, ...kind }, (r) => r.order_list);
           sold += sum(orders.items, (order) => (order.type === '购买' ? sum(order.goods_list, (line) => line.quantity) : 0));
         }
         expect(sum(goods.items, (item) => item.sales_volume)).toBe(sold);
 
         const today = { start_date: dayText(0), end_date: dayText(0), offset: 0 };
         const home = await read<Record<string, number>>('main', 'get_main_store_statistics', {});
-        expect(home.today_order_num).toBe((await read<OrderStatisticsReply>('main', 'order', { ...today, ...ORDERS })).order_total_num);
-        expect(home.today_water_ticket_order_num).toBe((await read<OrderStatisticsReply>('main', 'order', { ...today, ...TICKET_SALES })).order_total_num);
+        expect(home.today_order_num).toBe((await read<Required<OrderStatisticsReply>>('main', 'order', { ...today, ...ORDERS })).order_total_num);
+        expect(home.today_water_ticket_order_num).toBe((await read<Required<OrderStatisticsReply>>('main', 'order', { ...today, ...TICKET_SALES })).order_total_num);
       }),
       RUNS,
     );
@@ -218,8 +218,8 @@ describe('the statistics over a generated history', { timeout: 60_000 }, () => {
       fc.asyncProperty(histories, ranges, async (options, { whole }) => {
         const w = merchantWith(options);
         const { all, read } = reader(w);
-        const staff = await all<UserPromoterReply, UserPromoterReply['user_promoter_statistics_list'][number]>('main', 'user_promoter', whole, (r) => r.user_promoter_statistics_list);
-        const customers = await all<CustomerPromoterReply, CustomerPromoterReply['customer_promoter_statistics_list'][number]>(
+        const staff = await all<Required<UserPromoterReply>, Required<UserPromoterReply>['user_promoter_statistics_list'][number]>('main', 'user_promoter', whole, (r) => r.user_promoter_statistics_list);
+        const customers = await all<Required<CustomerPromoterReply>, Required<CustomerPromoterReply>['customer_promoter_statistics_list'][number]>(
           'main', 'customer_promoter', whole, (r) => r.customer_promoter_statistics_list,
         );
         const lists: Array<{ first: PromotionTotals & { total_item_num: number }; items: PromoterFigures[] }> = [staff, customers];

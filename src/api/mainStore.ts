@@ -1,6 +1,7 @@
 /** The main store settings: the record of `private/store/get_main_store_info` sent back whole. */
 
-import type { MainStore, MainStoreFunctionConfig, TokenBody } from './base';
+import { NO_DATA } from './base';
+import type { MainStore, MainStoreFunctionConfig, ReplySchemas, TokenBody } from './base';
 
 /**
  * The record the settings page sends: the server's record with the page's edits, the typed
@@ -18,3 +19,5 @@ export type MainStoreDraft = Omit<MainStore, 'default_branch_store_id' | 'main_s
 export interface MainStorePaths {
   'private/store/save_main_store_info': { body: TokenBody & MainStoreDraft; reply: never };
 }
+
+export const MAIN_STORE_REPLIES = { 'private/store/save_main_store_info': NO_DATA } satisfies ReplySchemas<MainStorePaths>;

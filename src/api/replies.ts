@@ -25,6 +25,9 @@ const customers = () => import('./customers').then((area) => area.CUSTOMER_REPLI
 const goods = () => import('./goods').then((area) => area.GOODS_REPLIES);
 const ticketIssuance = () => import('./ticketIssuance').then((area) => area.TICKET_ISSUANCE_REPLIES);
 const statistics = () => import('./statistics').then((area) => area.STATISTICS_REPLIES);
+const mainStore = () => import('./mainStore').then((area) => area.MAIN_STORE_REPLIES);
+const staff = () => import('./staff').then((area) => area.STAFF_REPLIES);
+const promotion = () => import('./promotion').then((area) => area.PROMOTION_REPLIES);
 
 const AREAS: { [P in ApiPath]: AreaLoader<P> } = {
   'user/login': core,
@@ -81,6 +84,10 @@ const AREAS: { [P in ApiPath]: AreaLoader<P> } = {
   'private/statistics/goods_sales': statistics,
   'private/statistics/customer': statistics,
   'private/statistics/water_ticket': statistics,
+  'private/store/save_main_store_info': mainStore,
+  'private/user/save': staff,
+  'private/user_group/get_list': staff,
+  'private/user/get_promoter_qr_code': promotion,
 };
 
 /** Every path of the API. */

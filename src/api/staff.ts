@@ -1,13 +1,16 @@
 /** Staff accounts as the managers' staff page reads and saves them. */
 
-import type { TokenBody } from './base';
+import * as z from 'zod/mini';
+import { NO_DATA } from './base';
+import type { ReplySchemas, TokenBody } from './base';
 
 /** A staff group: the name shown for a role, and the role it stands for. */
-export interface UserGroup {
-  id: number;
-  name: string;
-  access: string;
-}
+export const UserGroup = z.object({
+  id: z.number(),
+  name: z.string(),
+  access: z.string(),
+});
+export type UserGroup = z.infer<typeof UserGroup>;
 
 /**
  * An account as the staff editor sends it. `password` is the empty text (keep the password)
@@ -32,3 +35,8 @@ export interface StaffPaths {
   'private/user/save': { body: TokenBody & StaffAccountDraft; reply: never };
   'private/user_group/get_list': { body: TokenBody; reply: UserGroup[] };
 }
+
+export const STAFF_REPLIES = {
+  'private/user/save': NO_DATA,
+  'private/user_group/get_list': z.array(UserGroup),
+} satisfies ReplySchemas<StaffPaths>;

@@ -4,6 +4,7 @@ import { MANAGER } from '../../test/support/staff';
 import { json } from '../../test/support/scriptedHttp';
 import type { NotificationAccess } from '../platform/types';
 import { NOTIFICATIONS_BLOCKED, NOTIFICATIONS_TO_ASK, SOUND_LOCKED } from './reminderHealth';
+import { mainStoreRecord } from '../../test/support/mainStore';
 
 interface Case {
   name: string;
@@ -22,7 +23,7 @@ async function healthOf({ reminder, sound, backgroundAlerts, notifications }: Om
       p.notificationAccess = notifications;
       p.http.always(
         'private/store/get_main_store_info',
-        json({ name: '清泉水站总店', main_store_function_config: { new_order_notify_switch: backgroundAlerts } }),
+        json(mainStoreRecord({ main_store_function_config: { new_order_notify_switch: backgroundAlerts } })),
       );
     },
   });

@@ -66,6 +66,45 @@ describe('reply classification', () => {
     expect(classify(200, '{"status":"待派单","id":3}', order)).toEqual({ kind: 'data', data: { status: '待派单', id: 3 } });
   });
 
+  it.each([
+    { name: 'a record of another shape', answer: json({ id: 3 }) },
+    { name: 'a record with a field of the wrong type', answer: json({ ...mainStoreRecord(), name: 42 }) },
+    { name: 'null where a record is nested', answer: json({ ...mainStoreRecord(), main_store_function_config: null }) },
+    { name: 'a list where a record is expected', answer: json([mainStoreRecord()]) },
+    { name: 'a number', answer: json(1e21) },
+    { name: 'a text', answer: json('无权限或未登录') },
+    { name: 'a refusal without its message', answer: json({ status: 'fail' }) },
+    { name: 'a refusal whose message is no text', answer: json({ status: 'fail', message: 3 }) },
+    { name: 'a status of another form', answer: json({ status: 'error', message: '出错了' }) },
+    { name: 'half a body', answer: rawText('{"status":') },
+  ])('takes $name as no usable reply', async ({ answer }) => {
+    const { server, http } = setup();
+    http.reply('private/store/get_main_store_info', answer);
+    expect((await server.call('private/store/get_main_store_info', {})).kind).toBe('transport');
+  });
+
+  it('takes a list with one record that does not fit as no usable reply, not as a shorter list', async () => {
+    const { server, http } = setup();
+    const good = { bucket_id: 1, bucket_name: 'PC 桶', bucket_quantity: 2 };
+    http.reply('private/customer/get_mortgaged_bucket_list', json([good, null, good]));
+    expect((await server.call('private/customer/get_mortgaged_bucket_list', { id: 7 })).kind).toBe('transport');
+  });
+
+  it('takes any record of a path that answers with a status only as no usable reply', async () => {
+    const { server, http } = setup();
+    http.reply('private/orders/rob', json({ id: 3 }));
+    expect((await server.call('private/orders/rob', { id: 3 })).kind).toBe('transport');
+  });
+
+  it('keeps the fields of a fitting record that the client does not know, so they travel back with it', async () => {
+    const { server, http } = setup();
+    http.reply('private/store/get_main_store_info', json({ ...mainStoreRecord(), future_field: 'kept' }));
+    await expect(server.call('private/store/get_main_store_info', {})).resolves.toEqual({
+      kind: 'data',
+      data: { ...mainStoreRecord(), future_field: 'kept' },
+    });
+  });
+
   it('hands a late reply to its caller when it comes', async () => {
     const { server, http } = setup();
     const late = new HeldReply();

@@ -64,10 +64,10 @@ export function classify<T>(status: number, text: string, schema: z.ZodMiniType<
   const statusRecord = StatusReply.safeParse(body);
   if (statusRecord.success) return { kind: statusRecord.data.status, message: statusRecord.data.message };
   if (status < 200 || status >= 300) return { kind: 'transport', error: `HTTP ${status}` };
-  const data = schema.safeParse(body);
-  if (!data.success) return { kind: 'transport', error: `HTTP ${status}: the reply does not fit its path` };
-  // Data came, so T is not never: the schema of a status-only path admits nothing.
-  return { kind: 'data', data: data.data } as Reply<T>;
+  if (!schema.safeParse(body).success) return { kind: 'transport', error: `HTTP ${status}: the reply does not fit its path` };
+  // The record as it came, fields the client does not know included, so that a page that sends
+  // a record back sends them too. It fits, so T is not never: a status-only path admits no data.
+  return { kind: 'data', data: body } as Reply<T>;
 }
 
 export function createServer(options: ServerOptions): Server {

@@ -51,7 +51,7 @@ function storesOf(db: Database, scope: StoreScope): Array<{ id: number | null; n
 }
 
 /** One item per store of the caller's, the main store first, with its figures of the period (zeros for a quiet store). */
-export function branchStoreBuckets(db: Database, coverage: Coverage, offset: number): BranchStoreBucketReply {
+export function branchStoreBuckets(db: Database, coverage: Coverage, offset: number): Required<BranchStoreBucketReply> {
   const byStore = new Map(
     prepared<[object], FigureRow & { branch_store_id: number }>(
       db,
@@ -84,7 +84,7 @@ interface CustomerFigureRow extends FigureRow {
 }
 
 /** A page of the customers whose buckets moved in the period, most deposited first, and how many they are. */
-export function customerBuckets(db: Database, coverage: Coverage, offset: number): CustomerBucketReply {
+export function customerBuckets(db: Database, coverage: Coverage, offset: number): Required<CustomerBucketReply> {
   const rows = prepared<[object], CustomerFigureRow & { items: number }>(
     db,
     `${BY_CUSTOMER}
@@ -114,7 +114,7 @@ interface BackBucketRow {
 }
 
 /** The totals of the buckets that went out and came back in the period, and a page of the orders that moved any, latest first. */
-export function backBuckets(db: Database, coverage: Coverage, offset: number): BackBucketReply {
+export function backBuckets(db: Database, coverage: Coverage, offset: number): Required<BackBucketReply> {
   const params = coverageParams(coverage);
   const totals = prepared<[object], { orders: number | null; out: number | null; back: number | null; delinquent: number | null }>(
     db,

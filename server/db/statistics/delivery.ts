@@ -60,7 +60,7 @@ interface CourierRow {
  * One card per member of staff who delivered in the period, most orders first, and the totals of
  * all of them, summed over every card as the page is read (a page past the end has neither).
  */
-export function waterDelivery(db: Database, coverage: Coverage, offset: number): WaterDeliveryReply {
+export function waterDelivery(db: Database, coverage: Coverage, offset: number): Required<WaterDeliveryReply> {
   const params = coverageParams(coverage);
   const couriers = prepared<[object], CourierRow>(
     db,
@@ -104,7 +104,7 @@ export function waterDelivery(db: Database, coverage: Coverage, offset: number):
  * One member of staff's totals of the period and, when `offset` is given, a page of the orders
  * he delivered, latest completed first.
  */
-export function deliveryDetail(db: Database, coverage: Coverage, userId: number, offset: number | undefined, now: string): DeliveryDetailReply {
+export function deliveryDetail(db: Database, coverage: Coverage, userId: number, offset: number | undefined, now: string): Required<DeliveryDetailReply> {
   const params = { ...coverageParams(coverage), user_id: userId };
   const totals = totalsOf(prepared<[object], TotalsRow>(db, `${TOTALS} WHERE ${DELIVERED_BY}`).get(params));
   const ids =

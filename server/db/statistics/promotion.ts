@@ -86,7 +86,7 @@ const totalsOf = (row: TotalsRow | undefined): PromotionTotals & { total_item_nu
 const BY_FIGURES = 'f.promoted_customer_num DESC, f.promoted_orders_num DESC, f.promoter_id';
 
 /** A page of the staff who promoted in the period, most customers brought in first, and the totals of all of them. */
-export function userPromoters(db: Database, coverage: Coverage, offset: number): UserPromoterReply {
+export function userPromoters(db: Database, coverage: Coverage, offset: number): Required<UserPromoterReply> {
   const rows = prepared<[object], FiguresRow & TotalsRow & { nickname: string; group_name: string }>(
     db,
     `${figuresOf('user')}
@@ -101,7 +101,7 @@ export function userPromoters(db: Database, coverage: Coverage, offset: number):
 }
 
 /** A page of the customers who promoted in the period, most customers brought in first, and the totals of all of them. */
-export function customerPromoters(db: Database, coverage: Coverage, offset: number): CustomerPromoterReply {
+export function customerPromoters(db: Database, coverage: Coverage, offset: number): Required<CustomerPromoterReply> {
   const rows = prepared<[object], FiguresRow & TotalsRow & { nickname: string }>(
     db,
     `${figuresOf('customer')}
@@ -148,7 +148,7 @@ interface PromotedRow {
 }
 
 /** A page of the purchases of a member of staff's customers completed in the period, latest first. */
-export function promotionDetail(db: Database, coverage: Coverage, userId: number, offset: number, now: string): PromotionDetailReply {
+export function promotionDetail(db: Database, coverage: Coverage, userId: number, offset: number, now: string): Required<PromotionDetailReply> {
   const params = { ...coverageParams(coverage), user_id: userId };
   const total = prepared<[object], { n: number }>(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${PROMOTED_BY}`).get(params)?.n ?? 0;
   const rows = prepared<[object], PromotedRow>(

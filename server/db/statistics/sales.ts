@@ -55,7 +55,7 @@ export function statisticsOrderRecords(db: Database, ids: readonly number[], now
  * A page of the completed orders of a kind, latest completed first, and their number. Past the
  * last one the list is null, which the screens read as the end.
  */
-export function completedOrders(db: Database, coverage: Coverage, ticketSales: boolean, offset: number, now: string): OrderStatisticsReply {
+export function completedOrders(db: Database, coverage: Coverage, ticketSales: boolean, offset: number, now: string): Required<OrderStatisticsReply> {
   const ids = prepared<[object], { id: number }>(
     db,
     `SELECT o.id FROM orders o WHERE ${COMPLETED_SALES} ORDER BY o.completed DESC, o.id DESC LIMIT @limit OFFSET @offset`,
@@ -80,7 +80,7 @@ const SALES_BY_GOODS = `
     SELECT d.goods_id, SUM(d.quantity) AS sales_volume FROM goods_day d WHERE ${DAYS_IN_PERIOD} GROUP BY d.goods_id)`;
 
 /** A page of the goods sold in the period, best sold first, and how many goods sold at all. */
-export function goodsSales(db: Database, coverage: Coverage, offset: number): GoodsSalesReply {
+export function goodsSales(db: Database, coverage: Coverage, offset: number): Required<GoodsSalesReply> {
   const goods = prepared<[object], GoodsSalesRow & { items: number }>(
     db,
     `${SALES_BY_GOODS}

@@ -46,7 +46,7 @@ const states = (row: TicketStatesRow | undefined) => ({
  * How the tickets got in the period stand now, in all and for a page of the customers with the
  * goods they pay for, latest got first; and how many of them were sold and how many issued.
  */
-export function waterTickets(db: Database, coverage: Coverage, offset: number, now: string): WaterTicketReply {
+export function waterTickets(db: Database, coverage: Coverage, offset: number, now: string): Required<WaterTicketReply> {
   const params = { ...coverageParams(coverage), now, buying: BUYING };
   const totals = prepared<[object], TicketStatesRow & { sold: number | null; issued: number | null; items: number }>(
     db,

@@ -335,7 +335,7 @@ describe('the answer to a save', () => {
     { name: 'a refusal', save: fail('该手机号码已有其他顾客使用'), shown: [['该手机号码已有其他顾客使用', 3000]] },
     { name: 'an empty body', save: emptyBody(), shown: [] },
     { name: 'no answer', save: noReply(), shown: [['网络错误', 3000]] },
-    { name: 'a record without status', save: json({ id: 1 }), shown: [] },
+    { name: 'a record that fits no reply of the path', save: json({ id: 1 }), shown: [['网络错误', 3000]] },
   ])('$name keeps the editor open with what was typed and the list as it was', async ({ save, shown }) => {
     const { app, editor } = await fromList(save);
     expect(toasts(app)).toEqual(shown);

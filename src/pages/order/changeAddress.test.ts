@@ -112,7 +112,7 @@ describe('address picker list', () => {
     { name: 'no answer', reply: noReply(), messages: [], top: PICKER, phase: 'failed' },
     { name: 'a refusal', reply: fail('顾客不存在'), messages: ['顾客不存在'], top: PICKER, phase: 'failed' },
     { name: '"无权限或未登录"', reply: fail('无权限或未登录'), messages: ['无权限或未登录'], top: 'pages/login/login', phase: 'failed' },
-    { name: 'a record instead of a list', reply: json({ id: 1 }), messages: [], top: PICKER, phase: 'answered' },
+    { name: 'a record instead of a list', reply: json({ id: 1 }), messages: [], top: PICKER, phase: 'failed' },
   ])('on $name shows $messages and stands $phase', async ({ reply, messages, top, phase }) => {
     const { app, picker } = await openPicker({ replies: [reply] });
     expect(app.platform.toasts.map((t) => [t.text, t.duration])).toEqual(messages.map((m) => [m, 3000]));

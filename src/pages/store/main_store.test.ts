@@ -190,7 +190,7 @@ describe('main store settings: saving', () => {
 
   it.each([
     { reply: fail('请输入总店名称'), messages: ['请输入总店名称'] },
-    { reply: json({ unexpected: true }), messages: [] },
+    { reply: json({ unexpected: true }), messages: ['网络连接失败，请检查网络后重试'] },
     { reply: emptyBody(), messages: [] },
     { reply: noReply(), messages: ['网络连接失败，请检查网络后重试'] },
   ])('keeps what was entered and loads nothing after $reply.kind', async ({ reply, messages }) => {

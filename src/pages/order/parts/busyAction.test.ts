@@ -5,19 +5,21 @@ import type { TestApp } from '../../../../test/support/harness';
 import { anOrder, CONFIG } from '../../../../test/support/orderRecords';
 import { held, HeldReply, json, success } from '../../../../test/support/scriptedHttp';
 import type { ScriptedPath } from '../../../../test/support/scriptedHttp';
-import { MANAGER } from '../../../../test/support/staff';
+import { MANAGER, staffRecord } from '../../../../test/support/staff';
+import { customerRecord } from '../../../../test/support/customers';
+import { mainStoreRecord } from '../../../../test/support/mainStore';
 import orderPage from '../order';
 import type { OrderPage } from '../order';
 
 const LIST = 'private/orders/get_list';
 const ORDER_TAB = 'pages/order/order';
 const GEOCODER: ScriptedPath = 'https://geocoder.test.example/geocoding/v3/';
-const STORE = {
+const STORE = mainStoreRecord({
   name: '清泉水站总店',
   province_and_city: { province: '浙江省', city: '杭州市' },
   main_store_function_config: { ...CONFIG, water_feeder_commission_switch: true },
-};
-const USERS = [{ id: 3, nickname: '张伟', branch_store_name: '西湖分店' }];
+});
+const USERS = [staffRecord(3, { nickname: '张伟', branch_store_name: '西湖分店' })];
 
 async function openOrders(path: ScriptedPath, answer: HeldReply): Promise<{ app: TestApp; tab: OrderPage }> {
   const app = await startApp({
@@ -27,7 +29,7 @@ async function openOrders(path: ScriptedPath, answer: HeldReply): Promise<{ app:
         .always('private/store/get_main_store_info', json(STORE))
         .always('private/user/get_list', json(USERS))
         .always(LIST, json({ total_item_num: 0, order_list: [] }))
-        .always('private/customer/get_info', json({ id: 7, nickname: '林女士', water_feeder_commission: 0 }))
+        .always('private/customer/get_info', json(customerRecord(7, { nickname: '林女士', water_feeder_commission: 0 })))
         .reply(path, held(answer))
         .always(path, success('好')),
   });
