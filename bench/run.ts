@@ -14,12 +14,13 @@ import { loginStorm } from './loginStorm';
 import type { Figure, Measurement } from './measurement';
 import { orderTab } from './orders';
 import { pushRegistrations } from './pushRegistrations';
+import { replyCheck } from './replyCheck';
 import { statistics } from './statistics';
 import { BARE_DIR, buildBoth, startSite } from './support/sites';
 import { throughput } from './throughput';
 import { ticketIssuance } from './ticketIssuance';
 
-const MEASUREMENTS: readonly Measurement[] = [firstScreen, homeShown, orderTab, throughput, ticketIssuance, loginStorm, pushRegistrations, statistics];
+const MEASUREMENTS: readonly Measurement[] = [firstScreen, replyCheck, homeShown, orderTab, throughput, ticketIssuance, loginStorm, pushRegistrations, statistics];
 
 const PORT = Number(process.env.BENCH_PORT ?? 8425);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

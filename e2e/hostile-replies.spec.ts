@@ -5,6 +5,7 @@ import type { ApiPath } from '../src/api/contract';
 import { API_PATHS, replySchema } from '../src/api/replies';
 import { hostileAnswer } from '../test/support/hostileReplies';
 import { ACCOUNTS, homePage, loginPage, pageOf, signIn, snapshot } from './support';
+import { drag } from './touch';
 
 /**
  * A manager walks the app while a hostile network answers its calls: random JSON values,
@@ -81,19 +82,10 @@ async function hostileNetwork(page: Page, next: () => number, honest: () => bool
 const tabBar = (page: Page) => page.locator('.van-tabbar');
 const frontBar = (page: Page) => page.locator('section.page:visible .van-nav-bar__left');
 
-/** A finger drawn along the screen, through the touch events of the device. */
+/** A finger drawn down or up the middle of the screen, between two heights given as parts of it. */
 async function swipe(page: Page, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
   const { width, height } = page.viewportSize() ?? { width: 400, height: 800 };
-  const x = Math.round(width / 2);
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: Math.round(height * from) }] });
-  for (let step = 1; step <= steps; step += 1) {
-    const y = Math.round(height * (from + ((to - from) * step) / steps));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await drag(page, { x: width / 2, y: height * from }, { x: width / 2, y: height * to });
 }
 
 /** Taps what is there to tap, within a short wait; a step whose control is not there is passed over. */
