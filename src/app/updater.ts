@@ -78,9 +78,9 @@ export function createNewVersionTip(deps: UpdaterDeps): NewVersionTip {
     if (state.version_code === 0) return;
     const reply = await server.call('client_version', {});
     if (reply.kind === 'fail') msg(reply.message, 3000);
-    if (reply.kind !== 'data' || typeof reply.data !== 'object' || reply.data === null) return;
+    if (reply.kind !== 'data') return;
     const { app_now_version, app_now_version_code, app_last_big_version_code } = reply.data;
-    state.new_version = typeof app_now_version === 'string' ? app_now_version : String(app_now_version ?? '');
+    state.new_version = app_now_version;
     state.last_big_version_code = wholeNumber(app_last_big_version_code);
     state.now_version_code = wholeNumber(app_now_version_code);
     if (state.version_code < state.now_version_code && state.new_version_alert !== 'notShowVersionAlertForever') {

@@ -41,9 +41,6 @@ type FormOrder = Omit<OrderFormOrder, 'goods_list'> & { goods_list: FormLine[] }
 
 const asInt = (value: unknown): number => leadingInt(value) ?? 0;
 
-const isCustomerRecord = (value: unknown): value is CustomerRecord =>
-  typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
-
 const addOrder = definePage('pages/order/addOrder', (ctx) => {
   const { server, store } = ctx;
 
@@ -108,7 +105,7 @@ const addOrder = definePage('pages/order/addOrder', (ctx) => {
       ...(state.phoneNumber !== '' ? { phone_number: state.phoneNumber } : {}),
     });
     if (reply.kind === 'transport' || reply.kind === 'success') return;
-    if (reply.kind === 'data' && isCustomerRecord(reply.data)) {
+    if (reply.kind === 'data') {
       const customer = reply.data;
       // The record first: the order's customer then already has its fees.
       state.customer = customer;
@@ -127,7 +124,7 @@ const addOrder = definePage('pages/order/addOrder', (ctx) => {
   /** The record of a customer chosen in the picker, whose own fees the total then uses. */
   async function getChosenCustomerRecord(customerId: number): Promise<void> {
     const reply = await server.call('private/customer/get_info', { id: customerId });
-    if (reply.kind !== 'data' || !isCustomerRecord(reply.data)) return;
+    if (reply.kind !== 'data') return;
     if (reply.data.id === state.order.customer_id) state.customer = reply.data;
   }
 
@@ -152,7 +149,7 @@ const addOrder = definePage('pages/order/addOrder', (ctx) => {
     const isLatest = addressLoads();
     const reply = await server.call('private/customer_address/get_list', { customer_id: customerId });
     if (!isLatest() || reply.kind === 'fail' || reply.kind === 'transport') return;
-    const addresses = reply.kind === 'data' && Array.isArray(reply.data) ? reply.data : [];
+    const addresses = reply.kind === 'data' ? reply.data : [];
     const chosen = addresses.find((address) => address.default_flag);
     clearChosenAddress();
     if (addresses.length === 0) state.customerAddress.contact_phone_number = state.phoneNumber;
@@ -167,7 +164,7 @@ const addOrder = definePage('pages/order/addOrder', (ctx) => {
     const reply = await server.call('private/customer/get_water_ticket_assets_list', { id: customerId });
     if (!isLatest()) return;
     // Anything but a list is no tickets: those of an earlier customer must not stay on offer.
-    const assets = reply.kind === 'data' && Array.isArray(reply.data) ? reply.data : [];
+    const assets = reply.kind === 'data' ? reply.data : [];
     state.waterTicketAssetsList = assets;
     state.waterTicketAssetsNameList = assets.map((asset) => `${asset.goods_name}可用：${asset.goods_total_num - asset.used_num}`);
     state.waterTicketAssetsId = 0;

@@ -33,7 +33,7 @@ const addressPicker = definePage('pages/order/changeAddress', (ctx) => {
     state.listPhase = phaseAfter(reply);
     switch (reply.kind) {
       case 'data':
-        state.addressList = Array.isArray(reply.data) ? reply.data : [];
+        state.addressList = reply.data;
         return;
       case 'empty':
         state.addressList = [];

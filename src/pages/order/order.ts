@@ -66,7 +66,7 @@ const orderPage = definePage('pages/order/order', (ctx) => {
     staffListToken = store.state.userInfo.token ?? '';
     state.userList = [];
     const reply = await server.call('private/user/get_list', {});
-    if (reply.kind === 'data' && Array.isArray(reply.data)) state.userList = reply.data;
+    if (reply.kind === 'data') state.userList = reply.data;
     if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
     if (reply.kind === 'empty') ctx.msg('已无更多数据', 3000);
   }

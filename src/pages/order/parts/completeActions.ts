@@ -1,4 +1,3 @@
-import type { CustomerBucket } from '../../../api/customers';
 import type { OrderRecord } from '../../../api/orders';
 import { actionReply } from './actionReply';
 import { oneAction } from './busyAction';
@@ -27,7 +26,7 @@ export function completeActions(kit: OrderKit) {
     const reply = await ctx.server.call(path, { id: customerId });
     // The dialog may have been closed or opened for another order meanwhile.
     if (state.modalName !== '送达' || state.completeOrderData.id !== orderId) return;
-    if (reply.kind === 'data' && Array.isArray(reply.data)) state[field] = reply.data as CustomerBucket[];
+    if (reply.kind === 'data') state[field] = reply.data;
     if (reply.kind === 'fail') ctx.msg(reply.message, 3000);
   }
 
