@@ -148,13 +148,16 @@ const EVENTS: Move[] = [
 ];
 
 /** The flags by which pages show that a call of theirs is under way. */
-const BUSY_FLAGS = ['saving', 'submitting', 'isSending', 'isRotate', 'changingShelves', 'changing', 'cancelling', 'lost'];
+const BUSY_FLAGS = ['saving', 'submitting', 'isSending', 'isRotate', 'changingShelves', 'changing', 'cancelling', 'busy', 'fetching'];
 
-function stuckStates(app: TestApp): string[] {
+/** What of a page still shows a call under way: a busy flag, the order tab's busy action, the refresh indicator. */
+function stuckStates(app: TestApp, quiet: readonly PageInstance[]): string[] {
   const { tabs, stack } = app.navigator.state;
-  return [...tabs, ...stack].flatMap((page) => [
+  return [...tabs, ...stack].filter((page) => !quiet.includes(page)).flatMap((page) => [
     ...(page.refreshing ? [`${page.path}: refreshing`] : []),
-    ...BUSY_FLAGS.filter((flag) => Reflect.get(page.state, flag) === true).map((flag) => `${page.path}: ${flag}`),
+    ...Object.entries(page.state)
+      .filter(([key, value]) => (BUSY_FLAGS.includes(key) && value === true) || (key === 'busyAction' && value !== null))
+      .map(([key]) => `${page.path}: ${key}`),
   ]);
 }
 
@@ -193,6 +196,8 @@ async function run(path: PagePath, g: fc.GeneratorValue): Promise<void> {
         return held(reply);
       }),
   });
+  // The pages open so far had their calls left unanswered: they are not the ones looked at.
+  const quiet = path === 'pages/index/index' ? [] : [...app.navigator.state.tabs];
   phase = 'hostile';
   const query = g(() => QUERIES[path]?.() ?? fc.constant({}));
   openAt(app, path, query);
@@ -208,12 +213,15 @@ async function run(path: PagePath, g: fc.GeneratorValue): Promise<void> {
       .catch((error: unknown) => thrown.push(error));
     await settle(app);
   }
-  for (const { reply, answer } of late.splice(0)) reply.give(answer);
-  await settle(app);
+  // A move that goes on once its late answer came may send more; those come late too, until none is left.
+  while (late.length > 0) {
+    for (const { reply, answer } of late.splice(0)) reply.give(answer);
+    await settle(app);
+  }
   expect(app.errors).toEqual([]);
   expect(thrown).toEqual([]);
   expect(rejections).toEqual([]);
-  expect(stuckStates(app)).toEqual([]);
+  expect(stuckStates(app, quiet)).toEqual([]);
   if (isTabPath(path)) return;
 
   phase = 'held';
