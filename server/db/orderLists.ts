@@ -121,7 +121,7 @@ function kindOf(viewer: OrderViewer): ViewerKind {
 }
 
 /** One page of the orders of a status ("" for all) that the viewer sees. */
-export function listOrders(db: Database, viewer: OrderViewer, status: ListStatus, offset: number, now: string): OrderListReply {
+export function listOrders(db: Database, viewer: OrderViewer, status: ListStatus, offset: number, now: string): Required<OrderListReply> {
   const kind = kindOf(viewer);
   const params = paramsOf(viewer, status);
   const total = prepared<[ListParams], { n: number }>(db, TOTAL_QUERIES[kind]).get(params)?.n ?? 0;
