@@ -8,7 +8,8 @@ import { ADDRESS_MESSAGES } from './routes/addresses';
 import { addOrder, type FixtureAccount } from './testing/fixture';
 import { goodsWorld, type GoodsWorld } from './testing/goodsWorld';
 import { get, postAnything } from './testing/harness';
-import { REFUSED, failWith, fixtureWorld, type FieldsOf, type FixtureWorld } from './testing/world';
+import { REFUSED, failWith, fixtureWorld, type FixtureWorld } from './testing/world';
+import { pickUpOrder } from './testing/orderRequests';
 
 /** Which accounts each path that needs a sign-in admits; a declared path without a row fails below. */
 
@@ -177,33 +178,6 @@ const ACROSS_STORES: ReadonlyArray<{ name: string; account: FixtureAccount; arra
 /** A goods on the shelves of a branch store. */
 const storeGoods = (w: GoodsWorld, storeId: number): number => w.addGoods({ branch_store_id: storeId, is_main_store_goods: 0, on_shelves: 1 });
 
-/** A new customer's order of one goods, collected in the store. */
-const pickUpOrder = (storeId: number, goodsId: number): FieldsOf<'private/orders/add'> => ({
-  order: {
-    customer_id: 0,
-    customer_nickname: '',
-    customer_avatar: '',
-    goods_list: [{ id: goodsId, name: '', price: 18, quantity: 1, picture: '' }],
-    customer_address_id: 0,
-    customer_address: '',
-    customer_note: '',
-    payment_means: '线下支付',
-    urgent_delivery: false,
-    branch_store_id: storeId,
-    distribution_mode: '自提',
-  },
-  customer_address: {
-    id: 0,
-    contact_name: '王先生',
-    contact_phone_number: '13911112222',
-    contact_map_address: '',
-    contact_house_number: '',
-    elevator_or_not: false,
-    floor_number: 1,
-  },
-  customer_type: '新用户',
-  water_ticket_assets_id: 0,
-});
 
 describe('stores per path', () => {
   it.each(ACROSS_STORES)('$name is refused and changes nothing', async ({ account, arrange, refusal }) => {

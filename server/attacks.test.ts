@@ -8,6 +8,7 @@ import { CUSTOMER_REFUSALS } from './db/customerActions';
 import { GUARD_MESSAGES } from './http/requestGuard';
 import { MESSAGES } from './http/reply';
 import { PushHub } from './push/hub';
+import { pickUpOrder } from './testing/orderRequests';
 import { ADDRESS_MESSAGES } from './routes/addresses';
 import { CLIENT_ID_TAKEN, LOGIN_REFUSED } from './routes/user';
 import { connectedDevice } from './testing/devices';
@@ -42,24 +43,6 @@ const as = (account: FixtureAccount, path: string, fields: Record<string, unknow
   body: { ...fields, token: s.tokens[account] },
 });
 
-const pickUp = (storeId: number, goodsId: number) => ({
-  order: {
-    customer_id: 0,
-    customer_nickname: '',
-    customer_avatar: '',
-    goods_list: [{ id: goodsId, name: '', price: 18, quantity: 1, picture: '' }],
-    customer_address_id: 0,
-    customer_address: '',
-    customer_note: '',
-    payment_means: '线下支付',
-    urgent_delivery: false,
-    branch_store_id: storeId,
-    distribution_mode: '自提',
-  },
-  customer_address: { id: 0, contact_name: '王先生', contact_phone_number: '13911112222', contact_map_address: '', contact_house_number: '', elevator_or_not: false, floor_number: 1 },
-  customer_type: '新用户',
-  water_ticket_assets_id: 0,
-});
 
 const LOGIN = { phone_number: '13000000001', password: md5('secret-9'), ge_tui_cid: '' };
 
@@ -95,10 +78,10 @@ const ATTACKS: readonly Attack[] = [
   { name: 'a forged token', request: () => ({ path: 'private/orders/get_list', body: { token: 'ab'.repeat(32), status: '待派单', offset: 0 } }), reply: fail(NOT_SIGNED_IN) },
 
   // Roles and stores.
-  { name: 'a courier placing an order', request: (s) => as('eastCourier', 'private/orders/add', pickUp(s.w.fixture.east, s.w.fixture.goodsId))(s), reply: fail(NOT_SIGNED_IN) },
-  { name: 'an account without a role placing an order', request: (s) => as('cashier', 'private/orders/add', pickUp(s.w.fixture.east, s.w.fixture.goodsId))(s), reply: fail(NOT_SIGNED_IN) },
-  { name: "an order with another branch store's goods", request: (s) => as('eastManager', 'private/orders/add', pickUp(s.w.fixture.east, s.westGoods))(s), reply: fail(ORDER_FORM_REFUSALS.otherStoreGoods) },
-  { name: "an order with another merchant's goods", request: (s) => as('main', 'private/orders/add', pickUp(0, s.w.other.goodsId))(s), reply: fail(ORDER_FORM_REFUSALS.noGoods) },
+  { name: 'a courier placing an order', request: (s) => as('eastCourier', 'private/orders/add', pickUpOrder(s.w.fixture.east, s.w.fixture.goodsId))(s), reply: fail(NOT_SIGNED_IN) },
+  { name: 'an account without a role placing an order', request: (s) => as('cashier', 'private/orders/add', pickUpOrder(s.w.fixture.east, s.w.fixture.goodsId))(s), reply: fail(NOT_SIGNED_IN) },
+  { name: "an order with another branch store's goods", request: (s) => as('eastManager', 'private/orders/add', pickUpOrder(s.w.fixture.east, s.westGoods))(s), reply: fail(ORDER_FORM_REFUSALS.otherStoreGoods) },
+  { name: "an order with another merchant's goods", request: (s) => as('main', 'private/orders/add', pickUpOrder(0, s.w.other.goodsId))(s), reply: fail(ORDER_FORM_REFUSALS.noGoods) },
   {
     name: "coordinates for an address whose orders the courier does not see",
     request: (s) => as('westCourier', 'private/customer_address/change_address_geo', { id: s.eastAddress, latitude: 30, longitude: 120 })(s),
