@@ -6,15 +6,29 @@ import type { Page } from '@playwright/test';
 const described = (violation: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }) =>
   `${violation.id} (${violation.impact ?? ''}): ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`;
 
+const STILL = 'axe-still';
+
 /**
  * The page as it stands has no serious or critical accessibility violation (axe-core). What
- * is still fading in or sliding up is waited for, so that its colours are read as shown.
+ * is still fading in or sliding up is waited for, so that its colours are read as shown; while
+ * axe reads the page, transitions are off, so that a message that starts to fade out meanwhile
+ * (a toast's time is up) is read either as shown or as gone, never half-transparent.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map(described), `accessibility of ${screen}`).toEqual([]);
+  await page.evaluate((id) => {
+    const style = document.createElement('style');
+    style.id = id;
+    style.textContent = '*, *::before, *::after { transition: none !important; }';
+    document.head.append(style);
+  }, STILL);
+  try {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map(described), `accessibility of ${screen}`).toEqual([]);
+  } finally {
+    await page.evaluate((id) => document.getElementById(id)?.remove(), STILL);
+  }
 }
