@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../test/support/harness';
 import { json } from '../../test/support/scriptedHttp';
 import { UPDATER_DEPS } from '../app/updater';
@@ -12,6 +12,8 @@ async function drawTip(nowVersionCode: number) {
     json({ app_now_version: '1.0.20', app_now_version_code: nowVersionCode, app_last_big_version_code: 1000 }),
   );
   const view = mount(NewVersionTip, { global: { provide: { [UPDATER_DEPS]: app } } });
+  await flushPromises();
+  await vi.dynamicImportSettled();
   await flushPromises();
   return { app, view };
 }

@@ -91,8 +91,9 @@ describe('login request and refusal', () => {
 
   it("sends the device's push client id when it has one", async () => {
     const { app, page } = await openLogin({ stored: { geTuiCid: 'cid-42' } });
+    app.platform.http.reply('user/login', fail('手机号码或密码错误'));
     fill(page);
-    void page.actions.login();
+    await page.actions.login();
     expect(app.platform.http.calls('user/login')[0]?.body?.ge_tui_cid).toBe('cid-42');
   });
 

@@ -5,7 +5,6 @@ import type { PageOf } from '../../app/page';
 import { NETWORK_FAILURE } from '../../app/msg';
 import { ENTRY_PAGE } from '../../app/registry';
 import { AGREEMENT_REQUIRED, agreementLinks } from './parts/agreement';
-import { passwordDigest } from '../../app/passwordDigest';
 
 export const REMEMBER_SWITCH_KEY = 'rememberPasswordSwitch';
 export const CREDENTIALS_ENTRY = 'phoneNumberAndPassword';
@@ -65,13 +64,16 @@ const login = definePage('pages/login/login', (ctx) => {
       return;
     }
     const typed = { phone_number: state.phone_number, password: state.password };
-    const reply = await whileBusy(state, 'isRotate', () =>
-      server.call('user/login', {
+    const reply = await whileBusy(state, 'isRotate', async () => {
+      // The digest comes with the first tap: the page is drawn without it.
+      const digest = await import('../../app/passwordDigest').catch(() => undefined);
+      if (!digest) return { kind: 'transport' as const, error: 'the password digest could not be loaded' };
+      return server.call('user/login', {
         phone_number: typed.phone_number,
-        password: passwordDigest(typed.password),
+        password: digest.passwordDigest(typed.password),
         ge_tui_cid: store.state.geTuiCid,
-      }),
-    );
+      });
+    });
     switch (reply.kind) {
       case 'success':
         state.token = reply.message;
