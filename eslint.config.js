@@ -26,6 +26,15 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A busy button shows only its spinner: its loading text keeps its name for the screen reader.
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VElement[rawName='van-button'] > VStartTag:has(VAttribute[directive=true][key.argument.name='loading']):not(:has(VAttribute[directive=false][key.name='loading-text'])):not(:has(VAttribute[directive=true][key.argument.name='loading-text']))",
+          message: 'A button that can be busy needs a loading-text, so that it keeps its name while busy.',
+        },
+      ],
     },
   },
   {
