@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { clientRoutes } from './assets/clientRoutes';
 import { LoginThrottle } from './auth/loginThrottle';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/password';
 import { apiReplies } from './http/apiReplies';
+import { bodySize } from './http/bodySize';
 import type { AppDeps, AppEnv } from './http/env';
 import { MESSAGES, fail } from './http/reply';
 import { requestGuard } from './http/requestGuard';
@@ -73,7 +73,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.route('/', wechatRoutes(options.db));
 
   app.use('/api/*', apiReplies());
-  app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, MESSAGES.tooLarge) }));
+  app.use('/api/*', bodySize(MAX_BODY_BYTES, (c) => fail(c, MESSAGES.tooLarge)));
   const api = new Hono<AppEnv>();
   for (const path of ENDPOINTS) path.mount(api, deps);
   app.route('/api', api);

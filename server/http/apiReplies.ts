@@ -26,10 +26,11 @@ export function apiReplies(): MiddlewareHandler {
     const reply = c.res;
     if (!reply.headers.has('Cache-Control')) reply.headers.set('Cache-Control', 'no-store');
     const type = reply.headers.get('Content-Type') ?? '';
-    if (!COMPRESSIBLE.test(type) || reply.headers.has('Content-Encoding') || reply.body === null) return;
+    if (!COMPRESSIBLE.test(type) || reply.headers.has('Content-Encoding')) return;
     reply.headers.append('Vary', 'Accept-Encoding');
     const coding = chooseCoding(c.req.header('Accept-Encoding'));
-    if (coding === undefined) return;
+    // The body is looked at only now: on Node, reading it turns the reply into a stream first.
+    if (coding === undefined || reply.body === null) return;
     const body = Buffer.from(await reply.arrayBuffer());
     const headers = new Headers(reply.headers);
     let sent: Buffer = body;
