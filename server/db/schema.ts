@@ -513,6 +513,15 @@ SELECT o.merchant_id, substr(o.completed, 1, 10), COALESCE(o.branch_store_id, 0)
  GROUP BY 1, 2, 3, 4;
 `;
 
+/**
+ * Migration 8: the index of the money received holds every column the home figures sum, so
+ * that a month of payments is read from the index alone, without a visit to each order.
+ */
+const RECEIVED_MONEY = `
+DROP INDEX orders_received;
+CREATE INDEX orders_received ON orders (merchant_id, received_time, type, branch_store_id, received_cents);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: INITIAL_SCHEMA },
   { version: 2, sql: WATER_TICKET_ISSUANCE },
@@ -521,6 +530,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, sql: STOCK_MOVEMENTS },
   { version: 6, sql: COMPLETED_ORDER_FIGURES },
   { version: 7, sql: LIST_INDEXES },
+  { version: 8, sql: RECEIVED_MONEY },
 ];
 
 /** Foreign keys are a per-connection setting in SQLite, so every connection turns them on. */
