@@ -3,7 +3,7 @@ import type { CustomerBucket, CustomerOrigin, CustomerRecord, WaterTicketAsset }
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 import { USABLE_ASSET } from './ticketAssets';
-import { prepared } from './statements';
+import { inList, prepared } from './statements';
 
 export type { CustomerOrigin } from '../../src/api/customers';
 
@@ -251,10 +251,7 @@ function listQueries(scope: CustomerScope, filter: ListFilter): { ids: string; t
 /** The records of the customers of `ids`, in that order. */
 function customerRecords(db: Database, ids: number[], now: string): CustomerRecord[] {
   if (ids.length === 0) return [];
-  const rows = prepared<[{ ids: string; now: string }], CustomerRow>(
-    db,
-    `${CUSTOMER_SELECT} WHERE c.id IN (SELECT value FROM json_each(@ids))`,
-  ).all({ ids: JSON.stringify(ids), now });
+  const rows = prepared<unknown[], CustomerRow>(db, `${CUSTOMER_SELECT} WHERE c.id ${inList(ids.length)}`).all(...ids, { now });
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);

@@ -3,7 +3,7 @@ import type { OrderRecord, OrderStatus, OrderType } from '../../src/api/orders';
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 import { USABLE_ASSET } from './ticketAssets';
-import { prepared } from './statements';
+import { inList, prepared, preparedRaw } from './statements';
 
 export type { OrderStatus, OrderType } from '../../src/api/orders';
 
@@ -69,41 +69,46 @@ export function insertOrder(db: Database, order: NewOrder): number {
 
 export const ORDER_PAGE_SIZE = 10;
 
-interface OrderRow {
-  id: number;
-  number: string;
-  status: OrderStatus;
-  type: OrderType;
-  origin: string;
-  customer_id: number;
-  customer_nickname: string;
-  mortgaged_bucket_num: number;
-  delinquent_bucket_num: number;
-  unused_water_ticket_num: number;
-  customer_address_id: number | null;
-  customer_address: string;
-  contact_name: string;
-  contact_phone_number: string;
-  latitude: number;
-  longitude: number;
-  address_latitude: number | null;
-  address_longitude: number | null;
-  distribution_mode: '自提' | '送货上门';
-  upstairs_fee_cents: number;
-  total_price_cents: number;
-  offline_collection_amount_cents: number;
-  urgent_delivery: number;
-  payment_time: string;
-  updated: string;
-  created: string;
-  customer_note: string;
-  water_feeder_id: number | null;
-  water_feeder_name: string | null;
-  bound_water_feeder_id: number | null;
-  water_feeder_commission_cents: number;
-  customer_upstairs_fee_switch: number;
-  customer_upstairs_fee_cents: number;
-}
+/**
+ * A row of ORDER_SELECT, its columns in the order the SELECT names them: the order and its
+ * lines are read as raw rows, which better-sqlite3 hands over at a fraction of the cost of a
+ * record for each row, and each row becomes its record once, here.
+ */
+type OrderRow = [
+  id: number,
+  number: string,
+  status: OrderStatus,
+  type: OrderType,
+  origin: string,
+  customer_id: number,
+  customer_nickname: string,
+  mortgaged_bucket_num: number,
+  delinquent_bucket_num: number,
+  unused_water_ticket_num: number,
+  customer_address_id: number | null,
+  customer_address: string,
+  contact_name: string,
+  contact_phone_number: string,
+  latitude: number,
+  longitude: number,
+  address_latitude: number | null,
+  address_longitude: number | null,
+  distribution_mode: '自提' | '送货上门',
+  upstairs_fee_cents: number,
+  total_price_cents: number,
+  offline_collection_amount_cents: number,
+  urgent_delivery: number,
+  payment_time: string,
+  updated: string,
+  created: string,
+  customer_note: string,
+  water_feeder_id: number | null,
+  water_feeder_name: string | null,
+  bound_water_feeder_id: number | null,
+  water_feeder_commission_cents: number,
+  customer_upstairs_fee_switch: number,
+  customer_upstairs_fee_cents: number,
+];
 
 // Tickets count while they are unused and not yet expired.
 const ORDER_SELECT = `
@@ -121,18 +126,18 @@ const ORDER_SELECT = `
     FROM orders o
     JOIN customer c ON c.id = o.customer_id
     LEFT JOIN users u ON u.id = o.water_feeder_id
-    LEFT JOIN customer_address ca ON ca.id = o.customer_address_id
-   WHERE o.id IN (SELECT value FROM json_each(@ids))`;
+    LEFT JOIN customer_address ca ON ca.id = o.customer_address_id`;
 
-interface GoodsLineRow {
-  order_id: number;
-  name: string;
-  price_cents: number;
-  quantity: number;
-  use_ticket_origin: string | null;
-  use_ticket_num: number;
-  use_ticket_left_num: number;
-}
+/** A row of the goods lines, raw like the order's. */
+type GoodsLineRow = [
+  order_id: number,
+  name: string,
+  price_cents: number,
+  quantity: number,
+  use_ticket_origin: string | null,
+  use_ticket_num: number,
+  use_ticket_left_num: number,
+];
 
 interface GiftLineRow {
   order_id: number;
@@ -148,94 +153,109 @@ interface BucketLineRow {
   in_quantity: number;
 }
 
-function groupBy<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
+/** The rows of each order, by the order id that `orderOf` reads from a row. */
+function groupBy<T>(rows: T[], orderOf: (row: T) => number): Map<number, T[]> {
   const groups = new Map<number, T[]>();
-  for (const row of rows) groups.set(row.order_id, [...(groups.get(row.order_id) ?? []), row]);
+  for (const row of rows) {
+    const group = groups.get(orderOf(row));
+    if (group) group.push(row);
+    else groups.set(orderOf(row), [row]);
+  }
   return groups;
 }
 
 /** The order's own point; an order placed before its address was located takes the address's. */
-function locationOf(row: OrderRow): OrderRecord['order_location'] {
-  if (row.latitude !== 0 || row.longitude !== 0) return { latitude: row.latitude, longitude: row.longitude };
-  return { latitude: row.address_latitude ?? 0, longitude: row.address_longitude ?? 0 };
+function locationOf(order: { latitude: number; longitude: number }, address: { latitude: number | null; longitude: number | null }): OrderRecord['order_location'] {
+  if (order.latitude !== 0 || order.longitude !== 0) return order;
+  return { latitude: address.latitude ?? 0, longitude: address.longitude ?? 0 };
 }
 
 /** The records of orders `ids`, in that order, as the order tab shows them. */
 export function orderRecords(db: Database, ids: readonly number[], now: string): OrderRecord[] {
   if (ids.length === 0) return [];
-  const params = { ids: JSON.stringify(ids), now };
+  const inOrders = inList(ids.length);
   const rows = new Map(
-    prepared<[typeof params], OrderRow>(db, ORDER_SELECT).all(params).map((row) => [row.id, row]),
+    preparedRaw<OrderRow>(db, `${ORDER_SELECT} WHERE o.id ${inOrders}`).all(...ids, { now }).map((row) => [row[0], row]),
   );
-  const inOrders = 'IN (SELECT value FROM json_each(@ids))';
   const goods = groupBy(
-    prepared<[typeof params], GoodsLineRow>(
+    preparedRaw<GoodsLineRow>(
       db,
       `SELECT g.order_id, g.name, g.price_cents, g.quantity, a.origin AS use_ticket_origin,
               g.use_ticket_num, g.use_ticket_left_num
          FROM order_goods g LEFT JOIN water_ticket_asset a ON a.id = g.water_ticket_asset_id
         WHERE g.order_id ${inOrders} ORDER BY g.id`,
-    ).all(params),
+    ).all(...ids),
+    (line) => line[0],
   );
   const gifts = groupBy(
-    prepared<[typeof params], GiftLineRow>(
+    prepared<unknown[], GiftLineRow>(
       db,
       `SELECT order_id, name, quantity FROM order_giving_goods WHERE order_id ${inOrders} ORDER BY goods_id`,
-    ).all(params),
+    ).all(...ids),
+    (line) => line.order_id,
   );
   const buckets = groupBy(
-    prepared<[typeof params], BucketLineRow>(
+    prepared<unknown[], BucketLineRow>(
       db,
       `SELECT ob.order_id, ob.bucket_id AS id, b.name, ob.out_quantity, ob.in_quantity
          FROM order_bucket ob JOIN bucket b ON b.id = ob.bucket_id
         WHERE ob.order_id ${inOrders} ORDER BY ob.bucket_id`,
-    ).all(params),
+    ).all(...ids),
+    (line) => line.order_id,
   );
   return ids.flatMap((id): OrderRecord[] => {
     const row = rows.get(id);
     if (!row) return [];
+    const [
+      , number, status, type, origin, customer_id, customer_nickname, mortgaged_bucket_num, delinquent_bucket_num,
+      unused_water_ticket_num, customer_address_id, customer_address, contact_name, contact_phone_number,
+      latitude, longitude, address_latitude, address_longitude, distribution_mode, upstairs_fee_cents,
+      total_price_cents, offline_collection_amount_cents, urgent_delivery, payment_time, updated, created,
+      customer_note, water_feeder_id, water_feeder_name, bound_water_feeder_id, water_feeder_commission_cents,
+      customer_upstairs_fee_switch, customer_upstairs_fee_cents,
+    ] = row;
     return [
       {
-        id: row.id,
-        number: row.number,
-        status: row.status,
-        type: row.type,
-        origin: row.origin,
-        nickname: row.customer_nickname,
-        customer_id: row.customer_id,
-        customer_nickname: row.customer_nickname,
-        mortgaged_bucket_num: row.mortgaged_bucket_num,
-        delinquent_bucket_num: row.delinquent_bucket_num,
-        unused_water_ticket_num: row.unused_water_ticket_num,
-        customer_address_id: row.customer_address_id ?? 0,
-        customer_address: row.customer_address,
-        customer_address_contact_name: row.contact_name,
-        customer_address_contact_phone_number: row.contact_phone_number,
-        order_location: locationOf(row),
-        goods_list: (goods.get(id) ?? []).map((line) => ({
-          name: line.name,
-          price: centsToYuan(line.price_cents),
-          quantity: line.quantity,
-          use_ticket_origin: line.use_ticket_origin ?? '',
-          use_ticket_num: line.use_ticket_num,
-          use_ticket_left_num: line.use_ticket_left_num,
+        id,
+        number,
+        status,
+        type,
+        origin,
+        nickname: customer_nickname,
+        customer_id,
+        customer_nickname,
+        mortgaged_bucket_num,
+        delinquent_bucket_num,
+        unused_water_ticket_num,
+        customer_address_id: customer_address_id ?? 0,
+        customer_address,
+        customer_address_contact_name: contact_name,
+        customer_address_contact_phone_number: contact_phone_number,
+        order_location: locationOf({ latitude, longitude }, { latitude: address_latitude, longitude: address_longitude }),
+        goods_list: (goods.get(id) ?? []).map(([, name, price_cents, quantity, use_ticket_origin, use_ticket_num, use_ticket_left_num]) => ({
+          name,
+          price: centsToYuan(price_cents),
+          quantity,
+          use_ticket_origin: use_ticket_origin ?? '',
+          use_ticket_num,
+          use_ticket_left_num,
         })),
         giving_goods_list: (gifts.get(id) ?? []).map(({ name, quantity }) => ({ name, quantity })),
-        distribution_mode: row.distribution_mode,
-        upstairs_fee: centsToYuan(row.upstairs_fee_cents),
-        total_price: centsToYuan(row.total_price_cents),
-        offline_collection_amount: centsToYuan(row.offline_collection_amount_cents),
-        urgent_delivery: row.urgent_delivery === 1,
-        payment_time: row.payment_time,
-        updated: row.updated,
-        created: row.created,
-        customer_note: row.customer_note,
-        water_feeder_id: row.water_feeder_id ?? 0,
-        water_feeder_name: row.water_feeder_name ?? '',
-        bound_water_feeder_id: row.bound_water_feeder_id ?? 0,
-        water_feeder_commission: centsToYuan(row.water_feeder_commission_cents),
-        customer_upstairs_fee_switch: row.customer_upstairs_fee_switch === 1,
-        customer_upstairs_fee: centsToYuan(row.customer_upstairs_fee_cents),
+        distribution_mode,
+        upstairs_fee: centsToYuan(upstairs_fee_cents),
+        total_price: centsToYuan(total_price_cents),
+        offline_collection_amount: centsToYuan(offline_collection_amount_cents),
+        urgent_delivery: urgent_delivery === 1,
+        payment_time,
+        updated,
+        created,
+        customer_note,
+        water_feeder_id: water_feeder_id ?? 0,
+        water_feeder_name: water_feeder_name ?? '',
+        bound_water_feeder_id: bound_water_feeder_id ?? 0,
+        water_feeder_commission: centsToYuan(water_feeder_commission_cents),
+        customer_upstairs_fee_switch: customer_upstairs_fee_switch === 1,
+        customer_upstairs_fee: centsToYuan(customer_upstairs_fee_cents),
         bucket_list: (buckets.get(id) ?? []).map(({ id: bucketId, name, out_quantity, in_quantity }) => ({
           id: bucketId,
           name,

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { GoodsSalesReply, OrderStatisticsReply, StatisticsOrderRecord } from '../../../src/api/statistics';
 import { centsToYuan } from '../../money';
 import { orderRecords } from '../orders';
-import { prepared } from '../statements';
+import { inList, prepared } from '../statements';
 import { COMPLETED_IN_PERIOD, DAYS_IN_PERIOD, coverageParams, pageAt, type Coverage } from './range';
 
 /** The completed orders of a period: goods orders (bucket returns among them) or water-ticket sales. */
@@ -31,12 +31,12 @@ interface CompletedExtras {
 export function statisticsOrderRecords(db: Database, ids: readonly number[], now: string): StatisticsOrderRecord[] {
   if (ids.length === 0) return [];
   const extras = new Map(
-    prepared<[{ ids: string }], CompletedExtras>(
+    prepared<unknown[], CompletedExtras>(
       db,
       `SELECT id, bucket_out_num, water_feeder_rate, water_feeder_commission_cents, payment_means
-         FROM orders WHERE id IN (SELECT value FROM json_each(@ids))`,
+         FROM orders WHERE id ${inList(ids.length)}`,
     )
-      .all({ ids: JSON.stringify(ids) })
+      .all(...ids)
       .map((row) => [row.id, row]),
   );
   return orderRecords(db, ids, now).map((record) => {
