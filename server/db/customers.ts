@@ -237,14 +237,13 @@ function listQueries(scope: CustomerScope, filter: ListFilter): { ids: string; t
     };
   }
   const match = MATCH[filter];
-  if (scope.allStores) {
-    return { ids: `SELECT id FROM customer WHERE ${match} ${PAGE}`, total: `SELECT COUNT(*) AS total FROM customer WHERE ${match}` };
-  }
+  // The totals are sums of the kept counts, where the customers of no store count under 0.
+  const counted = `SELECT COALESCE(SUM(n), 0) AS total FROM customer_count WHERE ${match}`;
+  if (scope.allStores) return { ids: `SELECT id FROM customer WHERE ${match} ${PAGE}`, total: counted };
   return {
     ids: `SELECT id FROM customer WHERE ${match} AND ${OF_NO_STORE}
           UNION ALL SELECT id FROM customer WHERE ${match} AND ${OF_STORE} ${PAGE}`,
-    total: `SELECT (SELECT COUNT(*) FROM customer WHERE ${match} AND ${OF_NO_STORE})
-                 + (SELECT COUNT(*) FROM customer WHERE ${match} AND ${OF_STORE}) AS total`,
+    total: `${counted} AND store_key IN (0, @branch_store_id)`,
   };
 }
 

@@ -522,6 +522,47 @@ DROP INDEX orders_received;
 CREATE INDEX orders_received ON orders (merchant_id, received_time, type, branch_store_id, received_cents);
 `;
 
+/**
+ * Migration 9: `customer_count`, the number of customers of each merchant, store (0: none) and
+ * origin, kept by triggers on every change of a customer, so that the total of a customer list
+ * is a few rows' sum instead of a count of every customer of the kind.
+ */
+const CUSTOMER_COUNTS = `
+CREATE TABLE customer_count (
+  merchant_id  INTEGER NOT NULL,
+  store_key    INTEGER NOT NULL,
+  origin       TEXT NOT NULL,
+  n            INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, store_key, origin)
+) WITHOUT ROWID;
+
+INSERT INTO customer_count (merchant_id, store_key, origin, n)
+  SELECT merchant_id, COALESCE(branch_store_id, 0), origin, COUNT(*) FROM customer
+   GROUP BY merchant_id, COALESCE(branch_store_id, 0), origin;
+
+CREATE TRIGGER customer_counted AFTER INSERT ON customer
+BEGIN
+  INSERT INTO customer_count (merchant_id, store_key, origin, n)
+    VALUES (NEW.merchant_id, COALESCE(NEW.branch_store_id, 0), NEW.origin, 1)
+    ON CONFLICT (merchant_id, store_key, origin) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER customer_uncounted AFTER DELETE ON customer
+BEGIN
+  UPDATE customer_count SET n = n - 1
+   WHERE merchant_id = OLD.merchant_id AND store_key = COALESCE(OLD.branch_store_id, 0) AND origin = OLD.origin;
+END;
+
+CREATE TRIGGER customer_recounted AFTER UPDATE OF merchant_id, branch_store_id, origin ON customer
+BEGIN
+  UPDATE customer_count SET n = n - 1
+   WHERE merchant_id = OLD.merchant_id AND store_key = COALESCE(OLD.branch_store_id, 0) AND origin = OLD.origin;
+  INSERT INTO customer_count (merchant_id, store_key, origin, n)
+    VALUES (NEW.merchant_id, COALESCE(NEW.branch_store_id, 0), NEW.origin, 1)
+    ON CONFLICT (merchant_id, store_key, origin) DO UPDATE SET n = n + 1;
+END;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: INITIAL_SCHEMA },
   { version: 2, sql: WATER_TICKET_ISSUANCE },
@@ -531,6 +572,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 6, sql: COMPLETED_ORDER_FIGURES },
   { version: 7, sql: LIST_INDEXES },
   { version: 8, sql: RECEIVED_MONEY },
+  { version: 9, sql: CUSTOMER_COUNTS },
 ];
 
 /** Foreign keys are a per-connection setting in SQLite, so every connection turns them on. */
