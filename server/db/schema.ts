@@ -514,12 +514,49 @@ SELECT o.merchant_id, substr(o.completed, 1, 10), COALESCE(o.branch_store_id, 0)
 `;
 
 /**
- * Migration 8: the index of the money received holds every column the home figures sum, so
- * that a month of payments is read from the index alone, without a visit to each order.
+ * Migration 8: `received_day`, the money received from sales on each day, per merchant and store
+ * (0: the main store), kept by triggers on every change of an order, so that the home figures
+ * of a month sum a row per day and store instead of every payment of the month. An order's money
+ * counts on the day it was first received, as the orders keep it.
  */
-const RECEIVED_MONEY = `
-DROP INDEX orders_received;
-CREATE INDEX orders_received ON orders (merchant_id, received_time, type, branch_store_id, received_cents);
+const RECEIVED_DAYS = `
+CREATE TABLE received_day (
+  merchant_id      INTEGER NOT NULL,
+  day              TEXT NOT NULL,
+  branch_store_id  INTEGER NOT NULL,
+  cents            INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, day, branch_store_id)
+) WITHOUT ROWID;
+
+INSERT INTO received_day (merchant_id, day, branch_store_id, cents)
+  SELECT merchant_id, substr(received_time, 1, 10), COALESCE(branch_store_id, 0), SUM(received_cents) FROM orders
+   WHERE type = '购买' AND received_time IS NOT NULL
+   GROUP BY merchant_id, substr(received_time, 1, 10), COALESCE(branch_store_id, 0);
+
+CREATE TRIGGER order_money_received AFTER INSERT ON orders WHEN NEW.type = '购买' AND NEW.received_time IS NOT NULL
+BEGIN
+  INSERT INTO received_day (merchant_id, day, branch_store_id, cents)
+    VALUES (NEW.merchant_id, substr(NEW.received_time, 1, 10), COALESCE(NEW.branch_store_id, 0), NEW.received_cents)
+    ON CONFLICT (merchant_id, day, branch_store_id) DO UPDATE SET cents = cents + excluded.cents;
+END;
+
+CREATE TRIGGER order_money_removed AFTER DELETE ON orders WHEN OLD.type = '购买' AND OLD.received_time IS NOT NULL
+BEGIN
+  UPDATE received_day SET cents = cents - OLD.received_cents
+   WHERE merchant_id = OLD.merchant_id AND day = substr(OLD.received_time, 1, 10) AND branch_store_id = COALESCE(OLD.branch_store_id, 0);
+END;
+
+CREATE TRIGGER order_money_changed
+  AFTER UPDATE OF merchant_id, branch_store_id, type, received_time, received_cents ON orders
+BEGIN
+  UPDATE received_day SET cents = cents - OLD.received_cents
+   WHERE OLD.type = '购买' AND OLD.received_time IS NOT NULL
+     AND merchant_id = OLD.merchant_id AND day = substr(OLD.received_time, 1, 10) AND branch_store_id = COALESCE(OLD.branch_store_id, 0);
+  INSERT INTO received_day (merchant_id, day, branch_store_id, cents)
+    SELECT NEW.merchant_id, substr(NEW.received_time, 1, 10), COALESCE(NEW.branch_store_id, 0), NEW.received_cents
+     WHERE NEW.type = '购买' AND NEW.received_time IS NOT NULL
+    ON CONFLICT (merchant_id, day, branch_store_id) DO UPDATE SET cents = cents + excluded.cents;
+END;
 `;
 
 /**
@@ -571,7 +608,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, sql: STOCK_MOVEMENTS },
   { version: 6, sql: COMPLETED_ORDER_FIGURES },
   { version: 7, sql: LIST_INDEXES },
-  { version: 8, sql: RECEIVED_MONEY },
+  { version: 8, sql: RECEIVED_DAYS },
   { version: 9, sql: CUSTOMER_COUNTS },
 ];
 

@@ -12,27 +12,26 @@ import type { StoreScope } from '../scope';
  * page and those screens agree for the same days, and the money that came in during each from
  * either kind of sale. Bucket returns pay money out and are no money received.
  *
- * Each table is read once, over the span of both periods, and each figure sums the rows of its
- * own period: the day figures give the counts, the index of the money received (which holds
- * every column the sum needs) the money.
+ * Both periods run from one midnight to another, so each is a range of days: the day figures
+ * give the counts (`order_day`) and the money (`received_day`), each table read once over the
+ * span of both periods, each figure summing the rows of its own period.
  */
 
 type Period = 'today' | 'month';
 
+const inPeriod = (period: Period): string => `d.day >= @${period}_from_day AND d.day < @${period}_to_day`;
+
 const completed = (period: Period, ticketSales: 0 | 1): string =>
-  `COALESCE(SUM(CASE WHEN d.day >= @${period}_from_day AND d.day < @${period}_to_day
-                      AND d.is_water_ticket_order = ${ticketSales} THEN d.orders END), 0)`;
+  `COALESCE(SUM(CASE WHEN ${inPeriod(period)} AND d.is_water_ticket_order = ${ticketSales} THEN d.orders END), 0)`;
 
 const COMPLETED = `SELECT ${completed('today', 0)} AS today_orders, ${completed('today', 1)} AS today_ticket_sales,
                           ${completed('month', 0)} AS month_orders, ${completed('month', 1)} AS month_ticket_sales
                      FROM order_day d WHERE ${DAYS_IN_PERIOD}`;
 
-const received = (period: Period): string =>
-  `COALESCE(SUM(CASE WHEN received_time >= @${period}_from AND received_time < @${period}_to THEN received_cents END), 0)`;
+const received = (period: Period): string => `COALESCE(SUM(CASE WHEN ${inPeriod(period)} THEN d.cents END), 0)`;
 
-const RECEIVED = `SELECT ${received('today')} AS today_cents, ${received('month')} AS month_cents FROM orders
-                   WHERE merchant_id = @merchant_id AND received_time >= @from AND received_time < @to AND type = '购买'
-                     AND (@all_stores = 1 OR branch_store_id IS @branch_store_id)`;
+const RECEIVED = `SELECT ${received('today')} AS today_cents, ${received('month')} AS month_cents
+                    FROM received_day d WHERE ${DAYS_IN_PERIOD}`;
 
 interface Completed {
   today_orders: number;
@@ -53,12 +52,8 @@ export function mainStoreStatistics(db: Database, scope: StoreScope, today: Loca
   const span = { from: earlier(today.from, thisMonth.from), to: later(today.to, thisMonth.to) };
   const params = {
     ...coverageParams({ scope, period: span }),
-    today_from: today.from,
-    today_to: today.to,
     today_from_day: dayOf(today.from),
     today_to_day: dayOf(today.to),
-    month_from: thisMonth.from,
-    month_to: thisMonth.to,
     month_from_day: dayOf(thisMonth.from),
     month_to_day: dayOf(thisMonth.to),
   };

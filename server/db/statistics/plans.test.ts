@@ -17,10 +17,10 @@ import { DEMO_HISTORY, seed } from '../seed';
 /** Tables that grow with the business; the others (stores, staff, goods) stay small. */
 const GROWING = new Set([
   'orders', 'order_goods', 'order_giving_goods', 'order_bucket', 'customer', 'customer_address', 'water_ticket_asset',
-  'order_day', 'promotion_day', 'goods_day',
+  'order_day', 'promotion_day', 'goods_day', 'received_day',
 ]);
 /** Tables that are read by their moments, never whole. */
-const BY_TIME = new Set(['orders', 'order_day', 'promotion_day', 'goods_day']);
+const BY_TIME = new Set(['orders', 'order_day', 'promotion_day', 'goods_day', 'received_day']);
 /** Columns whose bounds keep a search inside a period. */
 const TIME_BOUND = /\b(completed|created|received_time|day)[<>]/;
 
