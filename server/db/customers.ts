@@ -3,7 +3,7 @@ import type { CustomerBucket, CustomerOrigin, CustomerRecord, WaterTicketAsset }
 import { centsToYuan } from '../money';
 import { insertRow } from './insert';
 import { USABLE_ASSET } from './ticketAssets';
-import { inList, prepared } from './statements';
+import { inList, prepared, preparedRaw } from './statements';
 
 export type { CustomerOrigin } from '../../src/api/customers';
 
@@ -124,29 +124,30 @@ function scopeParams(scope: CustomerScope): { merchant_id: number; all_stores: n
     : { merchant_id: scope.merchantId, all_stores: 0, branch_store_id: scope.branchStoreId };
 }
 
-interface CustomerRow {
-  id: number;
-  nickname: string;
-  origin: string;
-  avatar: string;
-  phone_number: string;
-  discount_amount_cents: number;
-  promoted_account_balance_cents: number;
-  account_balance_cents: number;
-  branch_store_id: number | null;
-  branch_store_name: string | null;
-  water_feeder_id: number | null;
-  water_feeder_name: string | null;
-  water_feeder_commission_cents: number;
-  distribution_fee_switch: number;
-  distribution_fee_cents: number;
-  upstairs_fee_switch: number;
-  upstairs_fee_cents: number;
-  is_promoter: number;
-  water_ticket_num: number;
-  mortgaged_bucket_num: number;
-  delinquent_bucket_num: number;
-}
+/** A row of CUSTOMER_SELECT, raw: its columns in the order the SELECT names them. */
+type CustomerRow = [
+  id: number,
+  nickname: string,
+  origin: string,
+  avatar: string,
+  phone_number: string,
+  discount_amount_cents: number,
+  promoted_account_balance_cents: number,
+  account_balance_cents: number,
+  branch_store_id: number | null,
+  branch_store_name: string | null,
+  water_feeder_id: number | null,
+  water_feeder_name: string | null,
+  water_feeder_commission_cents: number,
+  distribution_fee_switch: number,
+  distribution_fee_cents: number,
+  upstairs_fee_switch: number,
+  upstairs_fee_cents: number,
+  is_promoter: number,
+  water_ticket_num: number,
+  mortgaged_bucket_num: number,
+  delinquent_bucket_num: number,
+];
 
 // Tickets count while they are unused and not yet expired.
 const CUSTOMER_SELECT = `
@@ -163,28 +164,34 @@ const CUSTOMER_SELECT = `
     LEFT JOIN users u ON u.id = c.water_feeder_id`;
 
 function toRecord(row: CustomerRow): CustomerRecord {
+  const [
+    id, nickname, origin, avatar, phone_number, discount_amount_cents, promoted_account_balance_cents,
+    account_balance_cents, branch_store_id, branch_store_name, water_feeder_id, water_feeder_name,
+    water_feeder_commission_cents, distribution_fee_switch, distribution_fee_cents, upstairs_fee_switch,
+    upstairs_fee_cents, is_promoter, water_ticket_num, mortgaged_bucket_num, delinquent_bucket_num,
+  ] = row;
   return {
-    id: row.id,
-    nickname: row.nickname,
-    origin: row.origin,
-    avatar: row.avatar,
-    phone_number: row.phone_number,
-    discount_amount: centsToYuan(row.discount_amount_cents),
-    promoted_account_balance: centsToYuan(row.promoted_account_balance_cents),
-    account_balance: centsToYuan(row.account_balance_cents),
-    branch_store_id: row.branch_store_id ?? 0,
-    branch_store_name: row.branch_store_name ?? '',
-    water_feeder_id: row.water_feeder_id ?? 0,
-    water_feeder_name: row.water_feeder_name ?? '',
-    water_feeder_commission: centsToYuan(row.water_feeder_commission_cents),
-    distribution_fee_switch: row.distribution_fee_switch === 1,
-    distribution_fee: centsToYuan(row.distribution_fee_cents),
-    upstairs_fee_switch: row.upstairs_fee_switch === 1,
-    upstairs_fee: centsToYuan(row.upstairs_fee_cents),
-    is_promoter: row.is_promoter === 1,
-    water_ticket_num: row.water_ticket_num,
-    mortgaged_bucket_num: row.mortgaged_bucket_num,
-    delinquent_bucket_num: row.delinquent_bucket_num,
+    id,
+    nickname,
+    origin,
+    avatar,
+    phone_number,
+    discount_amount: centsToYuan(discount_amount_cents),
+    promoted_account_balance: centsToYuan(promoted_account_balance_cents),
+    account_balance: centsToYuan(account_balance_cents),
+    branch_store_id: branch_store_id ?? 0,
+    branch_store_name: branch_store_name ?? '',
+    water_feeder_id: water_feeder_id ?? 0,
+    water_feeder_name: water_feeder_name ?? '',
+    water_feeder_commission: centsToYuan(water_feeder_commission_cents),
+    distribution_fee_switch: distribution_fee_switch === 1,
+    distribution_fee: centsToYuan(distribution_fee_cents),
+    upstairs_fee_switch: upstairs_fee_switch === 1,
+    upstairs_fee: centsToYuan(upstairs_fee_cents),
+    is_promoter: is_promoter === 1,
+    water_ticket_num,
+    mortgaged_bucket_num,
+    delinquent_bucket_num,
   };
 }
 
@@ -196,7 +203,7 @@ export function findCustomer(
   now: string,
 ): CustomerRecord | undefined {
   const where = 'id' in key ? 'c.id = @id' : 'c.phone_number = @phone_number';
-  const row = prepared<[Record<string, unknown>], CustomerRow>(db, `${CUSTOMER_SELECT} WHERE ${SCOPE_SQL} AND ${where} ORDER BY c.id LIMIT 1`)
+  const row = preparedRaw<CustomerRow>(db, `${CUSTOMER_SELECT} WHERE ${SCOPE_SQL} AND ${where} ORDER BY c.id LIMIT 1`)
     .get({ ...scopeParams(scope), ...key, now });
   return row && toRecord(row);
 }
@@ -250,8 +257,8 @@ function listQueries(scope: CustomerScope, filter: ListFilter): { ids: string; t
 /** The records of the customers of `ids`, in that order. */
 function customerRecords(db: Database, ids: number[], now: string): CustomerRecord[] {
   if (ids.length === 0) return [];
-  const rows = prepared<unknown[], CustomerRow>(db, `${CUSTOMER_SELECT} WHERE c.id ${inList(ids.length)}`).all(...ids, { now });
-  const byId = new Map(rows.map((row) => [row.id, row]));
+  const rows = preparedRaw<CustomerRow>(db, `${CUSTOMER_SELECT} WHERE c.id ${inList(ids.length)}`).all(...ids, { now });
+  const byId = new Map(rows.map((row) => [row[0], row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);
     return row ? [toRecord(row)] : [];
