@@ -3,68 +3,52 @@ import type { MainStoreStatistics } from '../../../src/api/base';
 import { centsToYuan } from '../../money';
 import type { LocalPeriod } from '../../time';
 import { prepared } from '../statements';
-import { DAYS_IN_PERIOD, coverageParams, dayOf } from './range';
+import { DAYS_IN_PERIOD, coverageParams } from './range';
 import type { StoreScope } from '../scope';
 
 /**
- * The figures of the home page for today and this month: the goods orders and the water-ticket
- * sales completed in each period, counted as the order statistics count them, so that the home
- * page and those screens agree for the same days, and the money that came in during each from
- * either kind of sale. Bucket returns pay money out and are no money received.
+ * The figures of the home page for one period: the goods orders and the water-ticket sales
+ * completed in it, counted as the order statistics count them, so that the home page and
+ * those screens agree for the same days, and the money that came in during it from either kind
+ * of sale. Bucket returns pay money out and are no money received.
  *
- * Both periods run from one midnight to another, so each is a range of days: the day figures
- * give the counts (`order_day`) and the money (`received_day`), each table read once over the
- * span of both periods, each figure summing the rows of its own period.
+ * The periods of the home page run from one midnight to another, so each is a range of days
+ * summed from the day figures: `order_day` for the counts, in one pass for both kinds (a ticket
+ * sale is 1 in `is_water_ticket_order`, so its orders are the sum of that column's products),
+ * and `received_day` for the money.
  */
 
-type Period = 'today' | 'month';
-
-const inPeriod = (period: Period): string => `d.day >= @${period}_from_day AND d.day < @${period}_to_day`;
-
-const completed = (period: Period, ticketSales: 0 | 1): string =>
-  `COALESCE(SUM(CASE WHEN ${inPeriod(period)} AND d.is_water_ticket_order = ${ticketSales} THEN d.orders END), 0)`;
-
-const COMPLETED = `SELECT ${completed('today', 0)} AS today_orders, ${completed('today', 1)} AS today_ticket_sales,
-                          ${completed('month', 0)} AS month_orders, ${completed('month', 1)} AS month_ticket_sales
+const COMPLETED = `SELECT COALESCE(SUM(d.orders), 0) AS orders, COALESCE(SUM(d.orders * d.is_water_ticket_order), 0) AS ticket_sales
                      FROM order_day d WHERE ${DAYS_IN_PERIOD}`;
 
-const received = (period: Period): string => `COALESCE(SUM(CASE WHEN ${inPeriod(period)} THEN d.cents END), 0)`;
+const RECEIVED = `SELECT COALESCE(SUM(d.cents), 0) AS cents FROM received_day d WHERE ${DAYS_IN_PERIOD}`;
 
-const RECEIVED = `SELECT ${received('today')} AS today_cents, ${received('month')} AS month_cents
-                    FROM received_day d WHERE ${DAYS_IN_PERIOD}`;
-
-interface Completed {
-  today_orders: number;
-  today_ticket_sales: number;
-  month_orders: number;
-  month_ticket_sales: number;
-}
-
-interface Received {
-  today_cents: number;
-  month_cents: number;
-}
-
-const earlier = (a: string, b: string): string => (a < b ? a : b);
-const later = (a: string, b: string): string => (a > b ? a : b);
-
-export function mainStoreStatistics(db: Database, scope: StoreScope, today: LocalPeriod, thisMonth: LocalPeriod): MainStoreStatistics {
-  const span = { from: earlier(today.from, thisMonth.from), to: later(today.to, thisMonth.to) };
-  const params = {
-    ...coverageParams({ scope, period: span }),
-    today_from_day: dayOf(today.from),
-    today_to_day: dayOf(today.to),
-    month_from_day: dayOf(thisMonth.from),
-    month_to_day: dayOf(thisMonth.to),
-  };
-  const counts = prepared<[typeof params], Completed>(db, COMPLETED).get(params);
-  const money = prepared<[typeof params], Received>(db, RECEIVED).get(params);
+function periodFigures(db: Database, scope: StoreScope, period: LocalPeriod) {
+  const params = coverageParams({ scope, period });
+  const completed = prepared<[typeof params], { orders: number; ticket_sales: number }>(db, COMPLETED).get(params);
+  const received = prepared<[typeof params], { cents: number }>(db, RECEIVED).get(params);
+  const ticketSales = completed?.ticket_sales ?? 0;
   return {
-    today_order_num: counts?.today_orders ?? 0,
-    today_water_ticket_order_num: counts?.today_ticket_sales ?? 0,
-    today_received_amount: centsToYuan(money?.today_cents ?? 0),
-    this_month_order_num: counts?.month_orders ?? 0,
-    this_month_water_ticket_order_num: counts?.month_ticket_sales ?? 0,
-    this_month_received_amount: centsToYuan(money?.month_cents ?? 0),
+    orders: (completed?.orders ?? 0) - ticketSales,
+    ticketSales,
+    received: received?.cents ?? 0,
+  };
+}
+
+export function mainStoreStatistics(
+  db: Database,
+  scope: StoreScope,
+  today: LocalPeriod,
+  thisMonth: LocalPeriod,
+): MainStoreStatistics {
+  const day = periodFigures(db, scope, today);
+  const month = periodFigures(db, scope, thisMonth);
+  return {
+    today_order_num: day.orders,
+    today_water_ticket_order_num: day.ticketSales,
+    today_received_amount: centsToYuan(day.received),
+    this_month_order_num: month.orders,
+    this_month_water_ticket_order_num: month.ticketSales,
+    this_month_received_amount: centsToYuan(month.received),
   };
 }

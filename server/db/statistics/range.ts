@@ -30,7 +30,7 @@ export interface CoverageParams {
   to_day: string;
 }
 
-export const dayOf = (moment: string): string => moment.slice(0, 10);
+const dayOf = (moment: string): string => moment.slice(0, 10);
 
 export function coverageParams({ scope, period }: Coverage): CoverageParams {
   const stores = scopeParams(scope);
