@@ -1,16 +1,22 @@
 import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildFixture, type Fixture } from '../testing/fixture';
-import { FIXED_NOW, emptyDatabase } from '../testing/harness';
+import { FIXED_NOW } from '../testing/harness';
 import { localDateTime } from '../time';
 import { insertCustomer, listCustomers, type CustomerFilter, type CustomerScope } from './customers';
+import { MIGRATIONS, migrate } from './schema';
+import { IN_MEMORY, openDatabase } from './setup';
 
 /**
  * The customer lists by origin and of every customer hold exactly the customers, newest first,
  * that the plain statement of each list gives, with the total their kept counts give: for the
  * whole merchant, one store and the main store, also after customers join, move between stores,
- * change their origin and are removed.
+ * change their origin and are removed, and for a database whose customers joined before the
+ * counts were kept.
  */
+
+/** The version before the customers were counted. */
+const BEFORE_CUSTOMER_COUNTS = 8;
 
 const NOW = localDateTime(FIXED_NOW);
 const ORIGINS = ['微信公众号', '微信小程序', '电话用户'] as const;
@@ -37,7 +43,10 @@ function pagedList(db: Database, scope: CustomerScope, filter: CustomerFilter): 
   }
 }
 
-describe('the customer lists', () => {
+describe.each([
+  ['counted as customers join', MIGRATIONS.length],
+  ['counted when the database is upgraded', BEFORE_CUSTOMER_COUNTS],
+])('the customer lists, %s', (_, writtenAt) => {
   let db: Database;
   let fixture: Fixture;
 
@@ -56,7 +65,8 @@ describe('the customer lists', () => {
   };
 
   beforeEach(() => {
-    db = emptyDatabase();
+    db = openDatabase(IN_MEMORY);
+    migrate(db, MIGRATIONS.filter((migration) => migration.version <= writtenAt));
     fixture = buildFixture(db);
     // Another merchant's customers, which no list of the fixture's holds or counts.
     const other = buildFixture(db, '131');
@@ -65,6 +75,7 @@ describe('the customer lists', () => {
       insertCustomer(db, { merchant_id: fixture.merchantId, created: NOW, origin: ORIGINS[n % 3], branch_store_id: stores[Math.floor(n / 3) % stores.length] ?? null });
       insertCustomer(db, { merchant_id: other.merchantId, created: NOW, origin: ORIGINS[n % 3], branch_store_id: other.east });
     }
+    migrate(db);
   });
 
   it('hold what their plain statements hold, page after page, with one total', () => {

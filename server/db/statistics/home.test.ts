@@ -1,18 +1,24 @@
 import type { Database } from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_NOW, TEST_COST, emptyDatabase } from '../../testing/harness';
+import { FIXED_NOW, TEST_COST } from '../../testing/harness';
 import { addLocalDays, localDateTime, startOfLocalDay, thisMonthPeriod, todayPeriod, type LocalPeriod } from '../../time';
 import { generateHistory } from '../history';
 import { createIncomingOrder } from '../incomingOrders';
+import { MIGRATIONS, migrate } from '../schema';
 import type { StoreScope } from '../scope';
 import { seed } from '../seed';
+import { IN_MEMORY, openDatabase } from '../setup';
 import { mainStoreStatistics } from './home';
 
 /**
  * The money of the home figures, summed over the kept day figures, is the money of the purchases
  * whose payment came in during each period, as the plain statement over the orders gives it: for
- * every store and each one, also after payments come in, orders move and are removed.
+ * every store and each one, also after payments come in, orders move and are removed, and for a
+ * database whose orders were written before the money was kept by day.
  */
+
+/** The version before the money received was kept per day. */
+const BEFORE_RECEIVED_DAYS = 7;
 
 function plainReceived(db: Database, scope: StoreScope, period: LocalPeriod): number {
   const row = db
@@ -31,7 +37,10 @@ function plainReceived(db: Database, scope: StoreScope, period: LocalPeriod): nu
   return (row?.cents ?? 0) / 100;
 }
 
-describe('the money of the home figures', () => {
+describe.each([
+  ['kept as the orders are written', MIGRATIONS.length],
+  ['worked out when the database is upgraded', BEFORE_RECEIVED_DAYS],
+])('the money of the home figures, %s', (_, writtenAt) => {
   let db: Database;
   let scopes: StoreScope[];
   // Late in a month, so that this month holds more days than today.
@@ -48,9 +57,11 @@ describe('the money of the home figures', () => {
   };
 
   beforeAll(() => {
-    db = emptyDatabase();
+    db = openDatabase(IN_MEMORY);
+    migrate(db, MIGRATIONS.filter((migration) => migration.version <= writtenAt));
     seed(db, now, { passwordCost: TEST_COST });
     generateHistory(db, { now, days: 60, orders: 400, customers: 60, stores: 3, couriers: 4, openOrders: 30 });
+    migrate(db);
     const stores = db.prepare<[], { id: number }>('SELECT id FROM branch_store WHERE merchant_id = 1 ORDER BY id').all();
     scopes = [
       { merchantId: 1, allStores: true },
