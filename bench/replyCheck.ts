@@ -5,7 +5,7 @@ import type { Rolldown } from 'vite';
 import type { Measurement } from './measurement';
 
 /**
- * What checking every reply against its schema adds to the first screen: zod/mini and the
+ * What checking every reply against its schema adds to the first screen: valibot and the
  * schemas of sign-in, home and the version check, bundled and minified as the client build
  * does and compressed as the demo server sends them (brotli at its strongest). The schemas of
  * the other areas are chunks of their own that come with their pages; they are listed beside.
@@ -50,7 +50,7 @@ export const replyCheck: Measurement = {
       list.map((chunk) => `${brotliKb(chunk.code).toFixed(2).padStart(6)} KB  ${chunk.name} (${(chunk.code.length / 1024).toFixed(1)} KB minified)`).join('\n');
     return [
       {
-        name: 'first screen: zod/mini + schemas of sign-in, home, version check',
+        name: 'first screen: valibot + schemas of sign-in, home, version check',
         value: [...first].reduce((sum, chunk) => sum + brotliKb(chunk.code), 0),
         unit: 'KB',
         detail: listing([...first]),

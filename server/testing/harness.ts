@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { StatusReply } from '../../src/api/base';
+import * as v from '../../src/api/schema';
 import type { ApiPath, ApiPaths } from '../../src/api/contract';
 import { API_PATHS, replySchema } from '../../src/api/replies';
 import { createApp, type AppOptions } from '../app';
@@ -85,9 +86,11 @@ export async function postRaw(
  * so that every test of a path also checks the server's side of the contract.
  */
 export async function checkReply(path: ApiPath, json: unknown): Promise<void> {
-  if (json === null || (Array.isArray(json) && json.length === 0) || StatusReply.safeParse(json).success) return;
-  const fit = (await replySchema(path)).safeParse(json);
-  if (!fit.success) throw new Error(`the reply of ${path} does not fit its schema: ${JSON.stringify(fit.error.issues.slice(0, 3))}`);
+  if (json === null || (Array.isArray(json) && json.length === 0) || v.safeParse(StatusReply, json).success) return;
+  const fit = v.safeParse(await replySchema(path), json);
+  if (fit.success) return;
+  const issues = fit.issues.slice(0, 3).map((issue) => `${v.getDotPath(issue) ?? '(the reply)'}: ${issue.message}`);
+  throw new Error(`the reply of ${path} does not fit its schema: ${issues.join('; ')}`);
 }
 
 const isApiPath = (path: string): path is ApiPath => API_PATHS.some((known) => known === path);

@@ -1,40 +1,40 @@
 /** Customers and their delivery addresses. */
 
-import * as z from 'zod/mini';
+import * as v from './schema';
 import { NO_DATA } from './base';
 import type { ReplySchemas, TokenBody } from './base';
 
 export type CustomerOrigin = '微信公众号' | '微信小程序' | '电话用户';
 
 /** The customer record of the lists, of `get_info` and of the saves. Money is in yuan. */
-export const CustomerRecord = z.object({
-  id: z.number(),
-  nickname: z.string(),
+export const CustomerRecord = v.object({
+  id: v.number(),
+  nickname: v.string(),
   /** One of the CustomerOrigin texts, or another. */
-  origin: z.string(),
-  avatar: z.string(),
+  origin: v.string(),
+  avatar: v.string(),
   /** Empty when the customer has none. */
-  phone_number: z.string(),
-  discount_amount: z.number(),
-  promoted_account_balance: z.number(),
-  account_balance: z.number(),
+  phone_number: v.string(),
+  discount_amount: v.number(),
+  promoted_account_balance: v.number(),
+  account_balance: v.number(),
   /** 0 and "" = no branch store. */
-  branch_store_id: z.number(),
-  branch_store_name: z.string(),
+  branch_store_id: v.number(),
+  branch_store_name: v.string(),
   /** 0 and "" = no courier bound. */
-  water_feeder_id: z.number(),
-  water_feeder_name: z.string(),
-  water_feeder_commission: z.number(),
-  distribution_fee_switch: z.boolean(),
-  distribution_fee: z.number(),
-  upstairs_fee_switch: z.boolean(),
-  upstairs_fee: z.number(),
-  is_promoter: z.boolean(),
-  water_ticket_num: z.number(),
-  mortgaged_bucket_num: z.number(),
-  delinquent_bucket_num: z.number(),
+  water_feeder_id: v.number(),
+  water_feeder_name: v.string(),
+  water_feeder_commission: v.number(),
+  distribution_fee_switch: v.boolean(),
+  distribution_fee: v.number(),
+  upstairs_fee_switch: v.boolean(),
+  upstairs_fee: v.number(),
+  is_promoter: v.boolean(),
+  water_ticket_num: v.number(),
+  mortgaged_bucket_num: v.number(),
+  delinquent_bucket_num: v.number(),
 });
-export type CustomerRecord = z.infer<typeof CustomerRecord>;
+export type CustomerRecord = v.InferOutput<typeof CustomerRecord>;
 
 /** The money fields as the client sends them: a typed text that holds no number goes as null. */
 export type CustomerMoneyField =
@@ -51,22 +51,22 @@ export type CustomerForm = Omit<Partial<CustomerRecord>, CustomerMoneyField> & {
 };
 
 /** The address record. Coordinates are 0 while the place has not been located. */
-export const CustomerAddress = z.object({
-  id: z.number(),
-  customer_id: z.number(),
-  contact_name: z.string(),
-  contact_phone_number: z.string(),
+export const CustomerAddress = v.object({
+  id: v.number(),
+  customer_id: v.number(),
+  contact_name: v.string(),
+  contact_phone_number: v.string(),
   /** The located place: its address followed by its name. */
-  contact_map_address: z.string(),
-  contact_house_number: z.string(),
-  latitude: z.number(),
-  longitude: z.number(),
-  elevator_or_not: z.boolean(),
+  contact_map_address: v.string(),
+  contact_house_number: v.string(),
+  latitude: v.number(),
+  longitude: v.number(),
+  elevator_or_not: v.boolean(),
   /** 1 to 20. */
-  floor_number: z.number(),
-  default_flag: z.boolean(),
+  floor_number: v.number(),
+  default_flag: v.boolean(),
 });
-export type CustomerAddress = z.infer<typeof CustomerAddress>;
+export type CustomerAddress = v.InferOutput<typeof CustomerAddress>;
 
 /** An address as the editor holds and saves it; `id` is absent for an address not yet saved. */
 export type AddressForm = Omit<CustomerAddress, 'id'> & { id?: number };
@@ -104,30 +104,30 @@ export interface CustomerQuery {
 }
 
 /** A page of customers; a reply may lack the total or the list, which the paging reads as none. */
-export const CustomerListReply = z.object({
-  total_item_num: z.optional(z.number()),
-  customer_list: z.optional(z.array(CustomerRecord)),
+export const CustomerListReply = v.object({
+  total_item_num: v.optional(v.number()),
+  customer_list: v.optional(v.array(CustomerRecord)),
 });
-export type CustomerListReply = z.infer<typeof CustomerListReply>;
+export type CustomerListReply = v.InferOutput<typeof CustomerListReply>;
 
 /** One kind of bucket a customer holds on deposit or owes. */
-export const CustomerBucket = z.object({
-  bucket_id: z.number(),
-  bucket_name: z.string(),
-  bucket_quantity: z.number(),
+export const CustomerBucket = v.object({
+  bucket_id: v.number(),
+  bucket_name: v.string(),
+  bucket_quantity: v.number(),
 });
-export type CustomerBucket = z.infer<typeof CustomerBucket>;
+export type CustomerBucket = v.InferOutput<typeof CustomerBucket>;
 
 /** Water tickets a customer holds for one goods. */
-export const WaterTicketAsset = z.object({
-  id: z.number(),
-  goods_name: z.string(),
+export const WaterTicketAsset = v.object({
+  id: v.number(),
+  goods_name: v.string(),
   /** The goods the tickets pay for. */
-  goods_item_id: z.number(),
-  goods_total_num: z.number(),
-  used_num: z.number(),
+  goods_item_id: v.number(),
+  goods_total_num: v.number(),
+  used_num: v.number(),
 });
-export type WaterTicketAsset = z.infer<typeof WaterTicketAsset>;
+export type WaterTicketAsset = v.InferOutput<typeof WaterTicketAsset>;
 
 export interface CustomerPaths {
   /** Looks a customer up by `id` or by `phone_number`. */
@@ -164,10 +164,10 @@ export const CUSTOMER_REPLIES = {
   'private/customer/save': NO_DATA,
   'private/customer/bind_water_feeder': NO_DATA,
   'private/customer/change_upstairs_fee': NO_DATA,
-  'private/customer/get_mortgaged_bucket_list': z.array(CustomerBucket),
-  'private/customer/get_delinquent_bucket_list': z.array(CustomerBucket),
-  'private/customer/get_water_ticket_assets_list': z.array(WaterTicketAsset),
-  'private/customer_address/get_list': z.array(CustomerAddress),
+  'private/customer/get_mortgaged_bucket_list': v.array(CustomerBucket),
+  'private/customer/get_delinquent_bucket_list': v.array(CustomerBucket),
+  'private/customer/get_water_ticket_assets_list': v.array(WaterTicketAsset),
+  'private/customer_address/get_list': v.array(CustomerAddress),
   'private/customer_address/save': NO_DATA,
   'private/customer_address/change_address_geo': NO_DATA,
 } satisfies ReplySchemas<CustomerPaths>;

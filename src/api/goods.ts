@@ -1,5 +1,5 @@
 /** Goods, their categories, buckets, stock, the water tickets sold for them and the branch store list. */
-import * as z from 'zod/mini';
+import * as v from './schema';
 import { NO_DATA } from './base';
 import type { ReplySchemas, TokenBody } from './base';
 
@@ -9,49 +9,49 @@ export const BUCKET_DEPOSIT = '水桶押金';
 export const WATER_TICKET = '电子水票';
 
 /** A free gift handed over with each unit of a goods; `id` 0 is a row whose goods is not chosen yet. */
-export const GiftEntry = z.object({
-  id: z.number(),
-  name: z.string(),
-  picture: z.string(),
+export const GiftEntry = v.object({
+  id: v.number(),
+  name: v.string(),
+  picture: v.string(),
   /** Units given; the editor holds what was typed until it sends a whole number or null. */
-  quantity: z.union([z.number(), z.string()]),
+  quantity: v.union([v.number(), v.string()]),
 });
-export type GiftEntry = z.infer<typeof GiftEntry>;
+export type GiftEntry = v.InferOutput<typeof GiftEntry>;
 
 /** The server's record of one goods; amounts in yuan, store 0 is the main store. */
-export const GoodsRecord = z.object({
-  id: z.number(),
-  name: z.string(),
-  unit: z.string(),
-  category_name: z.string(),
-  price: z.number(),
-  distribution_fee: z.number(),
-  picture: z.string(),
-  content: z.string(),
-  promotion_language: z.string(),
-  buy_ticket_ad: z.string(),
-  note_1: z.string(),
-  note_2: z.string(),
-  recommend: z.boolean(),
-  on_shelves: z.boolean(),
-  is_main_store_goods: z.boolean(),
-  branch_store_id: z.number(),
-  branch_store_name: z.string(),
+export const GoodsRecord = v.object({
+  id: v.number(),
+  name: v.string(),
+  unit: v.string(),
+  category_name: v.string(),
+  price: v.number(),
+  distribution_fee: v.number(),
+  picture: v.string(),
+  content: v.string(),
+  promotion_language: v.string(),
+  buy_ticket_ad: v.string(),
+  note_1: v.string(),
+  note_2: v.string(),
+  recommend: v.boolean(),
+  on_shelves: v.boolean(),
+  is_main_store_goods: v.boolean(),
+  branch_store_id: v.number(),
+  branch_store_name: v.string(),
   /** 0: none. */
-  bucket_id: z.number(),
-  bucket_name: z.string(),
-  giving_goods_list: z.array(GiftEntry),
+  bucket_id: v.number(),
+  bucket_name: v.string(),
+  giving_goods_list: v.array(GiftEntry),
   /** Water tickets: the goods the ticket pays for; 0 for other goods. */
-  item_id: z.number(),
-  buy_num: z.number(),
-  giving_num: z.number(),
-  total_num: z.number(),
-  sales_volume: z.number(),
+  item_id: v.number(),
+  buy_num: v.number(),
+  giving_num: v.number(),
+  total_num: v.number(),
+  sales_volume: v.number(),
   /** Units in stock, kept by the server; they count only while the main store keeps stock. */
-  stock: z.number(),
-  has_ticket: z.boolean(),
+  stock: v.number(),
+  has_ticket: v.boolean(),
 });
-export type GoodsRecord = z.infer<typeof GoodsRecord>;
+export type GoodsRecord = v.InferOutput<typeof GoodsRecord>;
 
 /**
  * A goods as the editors send it back: the record with the typed numbers read (null where a
@@ -70,17 +70,17 @@ export type GoodsDraft = Partial<
 };
 
 /** An entry of the short lists that fill the pickers: an id and its name. */
-const Named = z.object({ id: z.number(), name: z.string() });
+const Named = v.object({ id: v.number(), name: v.string() });
 
 export const GoodsCategory = Named;
-export type GoodsCategory = z.infer<typeof GoodsCategory>;
+export type GoodsCategory = v.InferOutput<typeof GoodsCategory>;
 
 export const Bucket = Named;
-export type Bucket = z.infer<typeof Bucket>;
+export type Bucket = v.InferOutput<typeof Bucket>;
 
 /** A branch store; the main store itself is not one. */
 export const BranchStore = Named;
-export type BranchStore = z.infer<typeof BranchStore>;
+export type BranchStore = v.InferOutput<typeof BranchStore>;
 
 export interface GoodsListQuery {
   /** Part of the name to search for; empty: every goods. */
@@ -96,11 +96,11 @@ export interface GoodsListQuery {
 }
 
 /** A page of goods; a reply may lack the total or the list, which the paging reads as none. */
-export const GoodsPage = z.object({
-  goods_list: z.optional(z.array(GoodsRecord)),
-  total_item_num: z.optional(z.number()),
+export const GoodsPage = v.object({
+  goods_list: v.optional(v.array(GoodsRecord)),
+  total_item_num: v.optional(v.number()),
 });
-export type GoodsPage = z.infer<typeof GoodsPage>;
+export type GoodsPage = v.InferOutput<typeof GoodsPage>;
 
 export type StockAction = '入库' | '出库';
 
@@ -114,12 +114,12 @@ export interface StockMovement {
 }
 
 /** A barrelled-water goods and the water tickets sold for it. */
-export const TicketGroup = z.object({
+export const TicketGroup = v.object({
   barreled_water_goods: GoodsRecord,
   /** Absent: no ticket is sold for this goods. */
-  water_ticket_goods: z.optional(z.array(GoodsRecord)),
+  water_ticket_goods: v.optional(v.array(GoodsRecord)),
 });
-export type TicketGroup = z.infer<typeof TicketGroup>;
+export type TicketGroup = v.InferOutput<typeof TicketGroup>;
 
 export interface GoodsPaths {
   /** A page of goods; with `show_all_stores_switch` a plain list. A page past the end is empty. */
@@ -138,13 +138,13 @@ export interface GoodsPaths {
 }
 
 export const GOODS_REPLIES = {
-  'private/goods/get_list': z.union([GoodsPage, z.array(GoodsRecord)]),
+  'private/goods/get_list': v.union([GoodsPage, v.array(GoodsRecord)]),
   'private/goods/save': NO_DATA,
   'private/goods/edit_stock': NO_DATA,
   'private/goods/change_on_shelves': NO_DATA,
   'private/goods/delete': NO_DATA,
-  'private/goods/get_water_ticket_list': z.array(TicketGroup),
-  'private/goods_category/get_list': z.array(GoodsCategory),
-  'private/bucket/get_list': z.array(Bucket),
-  'private/store/get_branch_store_list': z.array(BranchStore),
+  'private/goods/get_water_ticket_list': v.array(TicketGroup),
+  'private/goods_category/get_list': v.array(GoodsCategory),
+  'private/bucket/get_list': v.array(Bucket),
+  'private/store/get_branch_store_list': v.array(BranchStore),
 } satisfies ReplySchemas<GoodsPaths>;

@@ -1,82 +1,82 @@
 /** Orders, their actions, and the staff list used to dispatch them. */
-import * as z from 'zod/mini';
+import * as v from './schema';
 import { NO_DATA } from './base';
 import type { ReplySchemas, TokenBody } from './base';
 
-export const OrderStatus = z.enum(['待派单', '配送中', '已完成']);
-export type OrderStatus = z.infer<typeof OrderStatus>;
+export const OrderStatus = v.picklist(['待派单', '配送中', '已完成']);
+export type OrderStatus = v.InferOutput<typeof OrderStatus>;
 
 /** "购买" a purchase; "退桶" a bucket return, whose total is paid back to the customer. */
-export const OrderType = z.enum(['购买', '退桶']);
-export type OrderType = z.infer<typeof OrderType>;
+export const OrderType = v.picklist(['购买', '退桶']);
+export type OrderType = v.InferOutput<typeof OrderType>;
 
 export const ORDER_STATUSES: readonly OrderStatus[] = ['配送中', '待派单', '已完成'];
 
-export const OrderGoodsLine = z.object({
-  name: z.string(),
-  price: z.number(),
-  quantity: z.number(),
+export const OrderGoodsLine = v.object({
+  name: v.string(),
+  price: v.number(),
+  quantity: v.number(),
   /** For a line paid with water tickets: where the tickets came from; empty otherwise. */
-  use_ticket_origin: z.string(),
-  use_ticket_num: z.number(),
-  use_ticket_left_num: z.number(),
+  use_ticket_origin: v.string(),
+  use_ticket_num: v.number(),
+  use_ticket_left_num: v.number(),
 });
-export type OrderGoodsLine = z.infer<typeof OrderGoodsLine>;
+export type OrderGoodsLine = v.InferOutput<typeof OrderGoodsLine>;
 
-export const OrderGiftLine = z.object({
-  name: z.string(),
-  quantity: z.number(),
+export const OrderGiftLine = v.object({
+  name: v.string(),
+  quantity: v.number(),
 });
-export type OrderGiftLine = z.infer<typeof OrderGiftLine>;
+export type OrderGiftLine = v.InferOutput<typeof OrderGiftLine>;
 
 /** Full buckets that go out with the order and empty ones it takes back. */
-export const OrderBucketLine = z.object({
-  id: z.number(),
-  name: z.string(),
-  out_quantity: z.number(),
-  in_quantity: z.number(),
+export const OrderBucketLine = v.object({
+  id: v.number(),
+  name: v.string(),
+  out_quantity: v.number(),
+  in_quantity: v.number(),
 });
-export type OrderBucketLine = z.infer<typeof OrderBucketLine>;
+export type OrderBucketLine = v.InferOutput<typeof OrderBucketLine>;
 
 /** One order of the order tab; amounts in yuan, ids 0 and names "" where there is none. */
-export const OrderRecord = z.object({
-  id: z.number(),
-  number: z.string(),
+export const OrderRecord = v.object({
+  id: v.number(),
+  number: v.string(),
   status: OrderStatus,
   type: OrderType,
-  origin: z.string(),
-  nickname: z.string(),
-  customer_id: z.number(),
-  customer_nickname: z.string(),
-  mortgaged_bucket_num: z.number(),
-  delinquent_bucket_num: z.number(),
-  unused_water_ticket_num: z.number(),
-  customer_address_id: z.number(),
-  customer_address: z.string(),
-  customer_address_contact_name: z.string(),
-  customer_address_contact_phone_number: z.string(),
+  origin: v.string(),
+  nickname: v.string(),
+  customer_id: v.number(),
+  customer_nickname: v.string(),
+  mortgaged_bucket_num: v.number(),
+  delinquent_bucket_num: v.number(),
+  unused_water_ticket_num: v.number(),
+  customer_address_id: v.number(),
+  customer_address: v.string(),
+  customer_address_contact_name: v.string(),
+  customer_address_contact_phone_number: v.string(),
   /** Zero while the address has not been located. */
-  order_location: z.object({ latitude: z.number(), longitude: z.number() }),
-  goods_list: z.array(OrderGoodsLine),
-  giving_goods_list: z.array(OrderGiftLine),
-  distribution_mode: z.enum(['自提', '送货上门']),
-  upstairs_fee: z.number(),
-  total_price: z.number(),
-  offline_collection_amount: z.number(),
-  urgent_delivery: z.boolean(),
-  payment_time: z.string(),
-  updated: z.string(),
-  created: z.string(),
-  customer_note: z.string(),
-  water_feeder_id: z.number(),
-  water_feeder_name: z.string(),
-  bound_water_feeder_id: z.number(),
-  water_feeder_commission: z.number(),
-  customer_upstairs_fee_switch: z.boolean(),
-  customer_upstairs_fee: z.number(),
-  bucket_list: z.array(OrderBucketLine),
+  order_location: v.object({ latitude: v.number(), longitude: v.number() }),
+  goods_list: v.array(OrderGoodsLine),
+  giving_goods_list: v.array(OrderGiftLine),
+  distribution_mode: v.picklist(['自提', '送货上门']),
+  upstairs_fee: v.number(),
+  total_price: v.number(),
+  offline_collection_amount: v.number(),
+  urgent_delivery: v.boolean(),
+  payment_time: v.string(),
+  updated: v.string(),
+  created: v.string(),
+  customer_note: v.string(),
+  water_feeder_id: v.number(),
+  water_feeder_name: v.string(),
+  bound_water_feeder_id: v.number(),
+  water_feeder_commission: v.number(),
+  customer_upstairs_fee_switch: v.boolean(),
+  customer_upstairs_fee: v.number(),
+  bucket_list: v.array(OrderBucketLine),
 });
-export type OrderRecord = z.infer<typeof OrderRecord>;
+export type OrderRecord = v.InferOutput<typeof OrderRecord>;
 
 export interface OrderListQuery {
   /** One status, or "" for all three. */
@@ -85,11 +85,11 @@ export interface OrderListQuery {
 }
 
 /** A page of orders; a reply may lack the total or the list, which the paging reads as none. */
-export const OrderListReply = z.object({
-  total_item_num: z.optional(z.number()),
-  order_list: z.optional(z.array(OrderRecord)),
+export const OrderListReply = v.object({
+  total_item_num: v.optional(v.number()),
+  order_list: v.optional(v.array(OrderRecord)),
 });
-export type OrderListReply = z.infer<typeof OrderListReply>;
+export type OrderListReply = v.InferOutput<typeof OrderListReply>;
 
 /** A bucket line of the completion: `in_quantity` is what was taken back; null when nothing was typed. */
 export interface CompletionBucketLine {
@@ -116,18 +116,18 @@ export interface ChangeOrderAddressRequest {
 }
 
 /** A staff account as the staff list gives it. */
-export const StaffRecord = z.object({
-  id: z.number(),
-  phone_number: z.string(),
-  nickname: z.string(),
-  access: z.string(),
-  user_group_id: z.number(),
-  user_group_name: z.string(),
+export const StaffRecord = v.object({
+  id: v.number(),
+  phone_number: v.string(),
+  nickname: v.string(),
+  access: v.string(),
+  user_group_id: v.number(),
+  user_group_name: v.string(),
   /** 0 and "总店": the main store. */
-  branch_store_id: z.number(),
-  branch_store_name: z.string(),
+  branch_store_id: v.number(),
+  branch_store_name: v.string(),
 });
-export type StaffRecord = z.infer<typeof StaffRecord>;
+export type StaffRecord = v.InferOutput<typeof StaffRecord>;
 
 export interface OrderPaths {
   'private/orders/get_list': { body: TokenBody & OrderListQuery; reply: OrderListReply };
@@ -149,5 +149,5 @@ export const ORDER_REPLIES = {
   'private/orders/change_urgent_delivery': NO_DATA,
   'private/orders/complete_order': NO_DATA,
   'private/orders/change_order_address': NO_DATA,
-  'private/user/get_list': z.array(StaffRecord),
+  'private/user/get_list': v.array(StaffRecord),
 } satisfies ReplySchemas<OrderPaths>;

@@ -4,14 +4,14 @@
  * with the first screen; those of every other area load with the area's pages (or, at the
  * latest, with the first call of the area, while its request is on its way).
  */
-import type * as z from 'zod/mini';
+import type * as v from './schema';
 import { ACCOUNT_REPLIES } from './accounts';
 import { CORE_REPLIES } from './core';
 import type { ApiPath, ApiPaths } from './contract';
 import { UPDATE_REPLIES } from './updates';
 
 /** The schema of a path's data reply. */
-export type ReplySchema<P extends ApiPath> = z.ZodMiniType<ApiPaths[P]['reply']>;
+export type ReplySchema<P extends ApiPath> = v.GenericSchema<unknown, ApiPaths[P]['reply']>;
 
 /** Gives the schemas of an area, among them the one of path `P`. */
 type AreaLoader<P extends ApiPath> = () => Promise<{ [Q in P]: ReplySchema<Q> }>;

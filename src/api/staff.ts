@@ -1,16 +1,16 @@
 /** Staff accounts as the managers' staff page reads and saves them. */
 
-import * as z from 'zod/mini';
+import * as v from './schema';
 import { NO_DATA } from './base';
 import type { ReplySchemas, TokenBody } from './base';
 
 /** A staff group: the name shown for a role, and the role it stands for. */
-export const UserGroup = z.object({
-  id: z.number(),
-  name: z.string(),
-  access: z.string(),
+export const UserGroup = v.object({
+  id: v.number(),
+  name: v.string(),
+  access: v.string(),
 });
-export type UserGroup = z.infer<typeof UserGroup>;
+export type UserGroup = v.InferOutput<typeof UserGroup>;
 
 /**
  * An account as the staff editor sends it. `password` is the empty text (keep the password)
@@ -38,5 +38,5 @@ export interface StaffPaths {
 
 export const STAFF_REPLIES = {
   'private/user/save': NO_DATA,
-  'private/user_group/get_list': z.array(UserGroup),
+  'private/user_group/get_list': v.array(UserGroup),
 } satisfies ReplySchemas<StaffPaths>;

@@ -6,22 +6,23 @@
  * which the paging reads as none. Money is in yuan, exactly as shown: the
  * client adds, averages and converts nothing, so every figure here is the server's own.
  */
-import * as z from 'zod/mini';
+import * as v from './schema';
 import type { DateRangeFields, PagedDateRange, ReplySchemas, TokenBody } from './base';
 import { OrderGiftLine, OrderGoodsLine, OrderRecord } from './orders';
 
 /** A completed order as the order statistics and the delivery details list it. */
-export const StatisticsOrderRecord = z.extend(OrderRecord, {
+export const StatisticsOrderRecord = v.object({
+  ...OrderRecord.entries,
   /** Full buckets delivered with the order. */
-  bucket_out_quantity: z.number(),
+  bucket_out_quantity: v.number(),
   /** The customer's rating of the delivery, 0 when not rated. */
-  water_feeder_rate: z.number(),
+  water_feeder_rate: v.number(),
   /** What the courier earned with this order. */
-  water_feeder_total_commission: z.number(),
+  water_feeder_total_commission: v.number(),
   /** How the order was paid, as the server names it ("微信支付", "线下收款"…). */
-  payment_means: z.string(),
+  payment_means: v.string(),
 });
-export type StatisticsOrderRecord = z.infer<typeof StatisticsOrderRecord>;
+export type StatisticsOrderRecord = v.InferOutput<typeof StatisticsOrderRecord>;
 
 export interface OrderStatisticsQuery extends PagedDateRange {
   /** true: the completed orders that sold water tickets; false: the completed goods orders. */
@@ -29,48 +30,48 @@ export interface OrderStatisticsQuery extends PagedDateRange {
   status: '已完成';
 }
 
-export const OrderStatisticsReply = z.object({
+export const OrderStatisticsReply = v.object({
   /** The number of orders in the range, for paging. */
-  order_total_num: z.optional(z.number()),
+  order_total_num: v.optional(v.number()),
   /** One page from `offset`, latest first; null once there are no more. */
-  order_list: z.optional(z.nullable(z.array(StatisticsOrderRecord))),
+  order_list: v.optional(v.nullable(v.array(StatisticsOrderRecord))),
 });
-export type OrderStatisticsReply = z.infer<typeof OrderStatisticsReply>;
+export type OrderStatisticsReply = v.InferOutput<typeof OrderStatisticsReply>;
 
 /** The delivery totals of a range: of all couriers in scope, or of one courier. */
 const deliveryTotals = {
-  total_order_num: z.number(),
-  total_water_feeder_commission: z.number(),
-  total_bucket_out_quantity: z.number(),
+  total_order_num: v.number(),
+  total_water_feeder_commission: v.number(),
+  total_bucket_out_quantity: v.number(),
 };
-export const DeliveryTotals = z.object(deliveryTotals);
-export type DeliveryTotals = z.infer<typeof DeliveryTotals>;
+export const DeliveryTotals = v.object(deliveryTotals);
+export type DeliveryTotals = v.InferOutput<typeof DeliveryTotals>;
 
 /** One courier's deliveries in the range. */
-export const WaterDeliveryItem = z.object({
-  user_id: z.number(),
-  user_nickname: z.string(),
-  user_phone_number: z.string(),
-  branch_store_name: z.string(),
-  order_num: z.number(),
-  upstairs_fee: z.number(),
-  distribution_fee: z.number(),
-  bucket_out_quantity: z.number(),
-  water_feeder_total_commission: z.number(),
+export const WaterDeliveryItem = v.object({
+  user_id: v.number(),
+  user_nickname: v.string(),
+  user_phone_number: v.string(),
+  branch_store_name: v.string(),
+  order_num: v.number(),
+  upstairs_fee: v.number(),
+  distribution_fee: v.number(),
+  bucket_out_quantity: v.number(),
+  water_feeder_total_commission: v.number(),
   /** The mean rating of the rated orders, 0 when none was rated. */
-  average_rate: z.number(),
+  average_rate: v.number(),
   /** The mean time from payment to completion, as the server writes it. */
-  average_time: z.string(),
+  average_time: v.string(),
 });
-export type WaterDeliveryItem = z.infer<typeof WaterDeliveryItem>;
+export type WaterDeliveryItem = v.InferOutput<typeof WaterDeliveryItem>;
 
-export const WaterDeliveryReply = z.object({
+export const WaterDeliveryReply = v.object({
   ...deliveryTotals,
   /** The number of couriers, for paging. */
-  total_item_num: z.optional(z.number()),
-  water_delivery_statistics_list: z.optional(z.array(WaterDeliveryItem)),
+  total_item_num: v.optional(v.number()),
+  water_delivery_statistics_list: v.optional(v.array(WaterDeliveryItem)),
 });
-export type WaterDeliveryReply = z.infer<typeof WaterDeliveryReply>;
+export type WaterDeliveryReply = v.InferOutput<typeof WaterDeliveryReply>;
 
 export interface DeliveryDetailQuery extends DateRangeFields {
   /** The courier; the client sends the signed-in user's id when no courier was chosen. */
@@ -80,222 +81,222 @@ export interface DeliveryDetailQuery extends DateRangeFields {
 }
 
 /** One courier's totals over the range and a page of his completed orders from `offset`. */
-export const DeliveryDetailReply = z.object({
+export const DeliveryDetailReply = v.object({
   ...deliveryTotals,
   /** The number of his orders, for paging. */
-  total_item_num: z.optional(z.number()),
-  order_list: z.optional(z.array(StatisticsOrderRecord)),
+  total_item_num: v.optional(v.number()),
+  order_list: v.optional(v.array(StatisticsOrderRecord)),
 });
-export type DeliveryDetailReply = z.infer<typeof DeliveryDetailReply>;
+export type DeliveryDetailReply = v.InferOutput<typeof DeliveryDetailReply>;
 
 /** The promotion totals of the staff and customer promotion screens. */
 const promotionTotals = {
-  total_promoted_customer_num: z.number(),
-  total_promoted_has_order_customer_num: z.number(),
-  total_promoted_orders_num: z.number(),
-  total_promoted_orders_total_price: z.number(),
+  total_promoted_customer_num: v.number(),
+  total_promoted_has_order_customer_num: v.number(),
+  total_promoted_orders_num: v.number(),
+  total_promoted_orders_total_price: v.number(),
 };
-export const PromotionTotals = z.object(promotionTotals);
-export type PromotionTotals = z.infer<typeof PromotionTotals>;
+export const PromotionTotals = v.object(promotionTotals);
+export type PromotionTotals = v.InferOutput<typeof PromotionTotals>;
 
 /** The figures of one promoter, staff member or customer. */
 const promoterFigures = {
-  promoted_customer_num: z.number(),
-  promoted_has_order_customer_num: z.number(),
-  promoted_orders_num: z.number(),
-  promoted_orders_total_price: z.number(),
+  promoted_customer_num: v.number(),
+  promoted_has_order_customer_num: v.number(),
+  promoted_orders_num: v.number(),
+  promoted_orders_total_price: v.number(),
 };
-export const PromoterFigures = z.object(promoterFigures);
-export type PromoterFigures = z.infer<typeof PromoterFigures>;
+export const PromoterFigures = v.object(promoterFigures);
+export type PromoterFigures = v.InferOutput<typeof PromoterFigures>;
 
-export const UserPromoterItem = z.object({
+export const UserPromoterItem = v.object({
   ...promoterFigures,
-  user_nickname: z.string(),
+  user_nickname: v.string(),
   /** The display name of the staff member's role. */
-  user_group_name: z.string(),
+  user_group_name: v.string(),
 });
-export type UserPromoterItem = z.infer<typeof UserPromoterItem>;
+export type UserPromoterItem = v.InferOutput<typeof UserPromoterItem>;
 
-export const UserPromoterReply = z.object({
+export const UserPromoterReply = v.object({
   ...promotionTotals,
-  total_item_num: z.optional(z.number()),
-  user_promoter_statistics_list: z.optional(z.array(UserPromoterItem)),
+  total_item_num: v.optional(v.number()),
+  user_promoter_statistics_list: v.optional(v.array(UserPromoterItem)),
 });
-export type UserPromoterReply = z.infer<typeof UserPromoterReply>;
+export type UserPromoterReply = v.InferOutput<typeof UserPromoterReply>;
 
-export const CustomerPromoterItem = z.object({
+export const CustomerPromoterItem = v.object({
   ...promoterFigures,
-  customer_nickname: z.string(),
+  customer_nickname: v.string(),
 });
-export type CustomerPromoterItem = z.infer<typeof CustomerPromoterItem>;
+export type CustomerPromoterItem = v.InferOutput<typeof CustomerPromoterItem>;
 
-export const CustomerPromoterReply = z.object({
+export const CustomerPromoterReply = v.object({
   ...promotionTotals,
-  total_item_num: z.optional(z.number()),
-  customer_promoter_statistics_list: z.optional(z.array(CustomerPromoterItem)),
+  total_item_num: v.optional(v.number()),
+  customer_promoter_statistics_list: v.optional(v.array(CustomerPromoterItem)),
 });
-export type CustomerPromoterReply = z.infer<typeof CustomerPromoterReply>;
+export type CustomerPromoterReply = v.InferOutput<typeof CustomerPromoterReply>;
 
 export interface OwnPromotionQuery extends DateRangeFields {
   user_id: number;
 }
 
 /** The signed-in user's own promotion figures over the range. */
-export const OwnPromotionFigures = z.object({
+export const OwnPromotionFigures = v.object({
   /** The promotion account's balance now, whatever the range. */
-  promoted_account_balance: z.number(),
-  total_promoted_customer_num: z.number(),
-  total_promoted_has_order_customer_num: z.number(),
-  total_promoted_orders_num: z.number(),
+  promoted_account_balance: v.number(),
+  total_promoted_customer_num: v.number(),
+  total_promoted_has_order_customer_num: v.number(),
+  total_promoted_orders_num: v.number(),
   /** Goods items in the promoted orders. */
-  total_promoted_goods_num: z.number(),
-  total_promoter_commission: z.number(),
+  total_promoted_goods_num: v.number(),
+  total_promoter_commission: v.number(),
 });
-export type OwnPromotionFigures = z.infer<typeof OwnPromotionFigures>;
+export type OwnPromotionFigures = v.InferOutput<typeof OwnPromotionFigures>;
 
 export interface PromotionDetailQuery extends PagedDateRange {
   user_id: number;
 }
 
 /** An order of a customer the user brought in. */
-export const PromotedOrder = z.object({
+export const PromotedOrder = v.object({
   /** 0 for an order without a delivery address (a water-ticket sale). */
-  customer_address_id: z.number(),
-  customer_address: z.string(),
-  water_feeder_rate: z.number(),
-  goods_list: z.array(OrderGoodsLine),
-  giving_goods_list: z.array(OrderGiftLine),
-  goods_total_num: z.number(),
-  promoter_total_commission: z.number(),
+  customer_address_id: v.number(),
+  customer_address: v.string(),
+  water_feeder_rate: v.number(),
+  goods_list: v.array(OrderGoodsLine),
+  giving_goods_list: v.array(OrderGiftLine),
+  goods_total_num: v.number(),
+  promoter_total_commission: v.number(),
 });
-export type PromotedOrder = z.infer<typeof PromotedOrder>;
+export type PromotedOrder = v.InferOutput<typeof PromotedOrder>;
 
-export const PromotionDetailReply = z.object({
-  total_item_num: z.optional(z.number()),
-  order_list: z.optional(z.array(PromotedOrder)),
+export const PromotionDetailReply = v.object({
+  total_item_num: v.optional(v.number()),
+  order_list: v.optional(v.array(PromotedOrder)),
 });
-export type PromotionDetailReply = z.infer<typeof PromotionDetailReply>;
+export type PromotionDetailReply = v.InferOutput<typeof PromotionDetailReply>;
 
 /** The bucket figures of a store or a customer over the range. */
 const bucketFigures = {
   /** The change of the buckets owed: those that went out without a deposit, less owed ones brought back. */
-  statistics_only_delinquent_bucket_num: z.number(),
-  statistics_only_mortgaged_bucket_num: z.number(),
-  statistics_only_mortgaged_bucket_money: z.number(),
-  statistics_only_refund_bucket_num: z.number(),
-  statistics_only_refund_bucket_money: z.number(),
+  statistics_only_delinquent_bucket_num: v.number(),
+  statistics_only_mortgaged_bucket_num: v.number(),
+  statistics_only_mortgaged_bucket_money: v.number(),
+  statistics_only_refund_bucket_num: v.number(),
+  statistics_only_refund_bucket_money: v.number(),
 };
-export const BucketFigures = z.object(bucketFigures);
-export type BucketFigures = z.infer<typeof BucketFigures>;
+export const BucketFigures = v.object(bucketFigures);
+export type BucketFigures = v.InferOutput<typeof BucketFigures>;
 
-export const BranchStoreBucketItem = z.object({
+export const BranchStoreBucketItem = v.object({
   ...bucketFigures,
-  name: z.string(),
+  name: v.string(),
 });
-export type BranchStoreBucketItem = z.infer<typeof BranchStoreBucketItem>;
+export type BranchStoreBucketItem = v.InferOutput<typeof BranchStoreBucketItem>;
 
-export const BranchStoreBucketReply = z.object({
-  total_item_num: z.optional(z.number()),
-  branch_store_list: z.optional(z.array(BranchStoreBucketItem)),
+export const BranchStoreBucketReply = v.object({
+  total_item_num: v.optional(v.number()),
+  branch_store_list: v.optional(v.array(BranchStoreBucketItem)),
 });
-export type BranchStoreBucketReply = z.infer<typeof BranchStoreBucketReply>;
+export type BranchStoreBucketReply = v.InferOutput<typeof BranchStoreBucketReply>;
 
-export const CustomerBucketItem = z.object({
+export const CustomerBucketItem = v.object({
   ...bucketFigures,
-  nickname: z.string(),
-  branch_store_name: z.string(),
+  nickname: v.string(),
+  branch_store_name: v.string(),
   /** One of the CustomerOrigin texts, or another. */
-  origin: z.string(),
+  origin: v.string(),
 });
-export type CustomerBucketItem = z.infer<typeof CustomerBucketItem>;
+export type CustomerBucketItem = v.InferOutput<typeof CustomerBucketItem>;
 
-export const CustomerBucketReply = z.object({
-  total_item_num: z.optional(z.number()),
-  customer_list: z.optional(z.array(CustomerBucketItem)),
+export const CustomerBucketReply = v.object({
+  total_item_num: v.optional(v.number()),
+  customer_list: v.optional(v.array(CustomerBucketItem)),
 });
-export type CustomerBucketReply = z.infer<typeof CustomerBucketReply>;
+export type CustomerBucketReply = v.InferOutput<typeof CustomerBucketReply>;
 
 /** One completed order's buckets. */
-export const BackBucketItem = z.object({
-  created: z.string(),
-  customer_nickname: z.string(),
-  bucket_out_quantity: z.number(),
-  mortgaged_bucket_count: z.number(),
-  statistics_only_delinquent_bucket_num: z.number(),
+export const BackBucketItem = v.object({
+  created: v.string(),
+  customer_nickname: v.string(),
+  bucket_out_quantity: v.number(),
+  mortgaged_bucket_count: v.number(),
+  statistics_only_delinquent_bucket_num: v.number(),
 });
-export type BackBucketItem = z.infer<typeof BackBucketItem>;
+export type BackBucketItem = v.InferOutput<typeof BackBucketItem>;
 
-export const BackBucketReply = z.object({
-  total_bucket_out_quantity: z.number(),
-  total_bucket_in_quantity: z.number(),
-  total_delinquent_bucket_num: z.number(),
-  total_item_num: z.optional(z.number()),
-  back_bucket_statistics_list: z.optional(z.array(BackBucketItem)),
+export const BackBucketReply = v.object({
+  total_bucket_out_quantity: v.number(),
+  total_bucket_in_quantity: v.number(),
+  total_delinquent_bucket_num: v.number(),
+  total_item_num: v.optional(v.number()),
+  back_bucket_statistics_list: v.optional(v.array(BackBucketItem)),
 });
-export type BackBucketReply = z.infer<typeof BackBucketReply>;
+export type BackBucketReply = v.InferOutput<typeof BackBucketReply>;
 
-export const GoodsSalesItem = z.object({
-  name: z.string(),
-  category_name: z.string(),
-  sales_volume: z.number(),
+export const GoodsSalesItem = v.object({
+  name: v.string(),
+  category_name: v.string(),
+  sales_volume: v.number(),
 });
-export type GoodsSalesItem = z.infer<typeof GoodsSalesItem>;
+export type GoodsSalesItem = v.InferOutput<typeof GoodsSalesItem>;
 
-export const GoodsSalesReply = z.object({
-  total_item_num: z.optional(z.number()),
-  goods_list: z.optional(z.array(GoodsSalesItem)),
+export const GoodsSalesReply = v.object({
+  total_item_num: v.optional(v.number()),
+  goods_list: v.optional(v.array(GoodsSalesItem)),
 });
-export type GoodsSalesReply = z.infer<typeof GoodsSalesReply>;
+export type GoodsSalesReply = v.InferOutput<typeof GoodsSalesReply>;
 
-export const NewCustomerItem = z.object({
-  id: z.number(),
+export const NewCustomerItem = v.object({
+  id: v.number(),
   /** A picture address; empty when the customer has none. */
-  avatar: z.string(),
-  nickname: z.string(),
+  avatar: v.string(),
+  nickname: v.string(),
   /** One of the CustomerOrigin texts, or another. */
-  origin: z.string(),
-  phone_number: z.string(),
+  origin: v.string(),
+  phone_number: v.string(),
 });
-export type NewCustomerItem = z.infer<typeof NewCustomerItem>;
+export type NewCustomerItem = v.InferOutput<typeof NewCustomerItem>;
 
 /** The customers added in the range; this list has no paging total. */
-export const NewCustomersReply = z.object({
+export const NewCustomersReply = v.object({
   /** Every customer in scope added by the end of the range. */
-  total_customer_count: z.number(),
-  newly_added_customer_count: z.number(),
-  customers: z.optional(z.array(NewCustomerItem)),
+  total_customer_count: v.number(),
+  newly_added_customer_count: v.number(),
+  customers: v.optional(v.array(NewCustomerItem)),
 });
-export type NewCustomersReply = z.infer<typeof NewCustomersReply>;
+export type NewCustomersReply = v.InferOutput<typeof NewCustomersReply>;
 
 /** How tickets stand, by state. */
 const ticketStates = {
-  unused_num: z.number(),
-  used_num: z.number(),
-  unactivated_num: z.number(),
-  expired_num: z.number(),
+  unused_num: v.number(),
+  used_num: v.number(),
+  unactivated_num: v.number(),
+  expired_num: v.number(),
 };
-export const TicketStates = z.object(ticketStates);
-export type TicketStates = z.infer<typeof TicketStates>;
+export const TicketStates = v.object(ticketStates);
+export type TicketStates = v.InferOutput<typeof TicketStates>;
 
-export const WaterTicketItem = z.object({
+export const WaterTicketItem = v.object({
   ...ticketStates,
-  customer_nickname: z.string(),
-  goods_name: z.string(),
-  branch_store_name: z.string(),
+  customer_nickname: v.string(),
+  goods_name: v.string(),
+  branch_store_name: v.string(),
 });
-export type WaterTicketItem = z.infer<typeof WaterTicketItem>;
+export type WaterTicketItem = v.InferOutput<typeof WaterTicketItem>;
 
-export const WaterTicketReply = z.object({
+export const WaterTicketReply = v.object({
   ...ticketStates,
   /** Tickets sold in the range. */
-  sold_num: z.number(),
+  sold_num: v.number(),
   /** Tickets handed out by issuance in the range. */
-  issued_num: z.number(),
-  total_item_num: z.optional(z.number()),
+  issued_num: v.number(),
+  total_item_num: v.optional(v.number()),
   /** One item per customer and ticket product. */
-  water_ticket_statistics_item_list: z.optional(z.array(WaterTicketItem)),
+  water_ticket_statistics_item_list: v.optional(v.array(WaterTicketItem)),
 });
-export type WaterTicketReply = z.infer<typeof WaterTicketReply>;
+export type WaterTicketReply = v.InferOutput<typeof WaterTicketReply>;
 
 type Read<Q, R> = { body: TokenBody & Q; reply: R };
 

@@ -1,5 +1,5 @@
 /** The issuance of water tickets to customers and its records. */
-import * as z from 'zod/mini';
+import * as v from './schema';
 import { NO_DATA } from './base';
 import type { PagedDateRange, ReplySchemas, TokenBody } from './base';
 
@@ -30,24 +30,24 @@ export interface WaterTicketIssuanceRequest {
 }
 
 /** One issuance in the record list. */
-export const IssuanceRecord = z.object({
-  id: z.number(),
-  issue_object: z.enum(ISSUE_OBJECTS),
+export const IssuanceRecord = v.object({
+  id: v.number(),
+  issue_object: v.picklist(ISSUE_OBJECTS),
   /** The customer of "指定用户"; empty for the others. */
-  customer_avatar: z.string(),
-  customer_nickname: z.string(),
+  customer_avatar: v.string(),
+  customer_nickname: v.string(),
   /** "发放中", "已取消" or "已结束". */
-  status: z.string(),
-  goods_quantity: z.number(),
+  status: v.string(),
+  goods_quantity: v.number(),
 });
-export type IssuanceRecord = z.infer<typeof IssuanceRecord>;
+export type IssuanceRecord = v.InferOutput<typeof IssuanceRecord>;
 
 /** A page of issuances; a reply may lack the total or the list, which the paging reads as none. */
-export const IssuanceRecordPage = z.object({
-  record_list: z.optional(z.array(IssuanceRecord)),
-  total_item_num: z.optional(z.number()),
+export const IssuanceRecordPage = v.object({
+  record_list: v.optional(v.array(IssuanceRecord)),
+  total_item_num: v.optional(v.number()),
 });
-export type IssuanceRecordPage = z.infer<typeof IssuanceRecordPage>;
+export type IssuanceRecordPage = v.InferOutput<typeof IssuanceRecordPage>;
 
 export interface TicketIssuancePaths {
   'private/water_ticket_issuance/save': { body: TokenBody & WaterTicketIssuanceRequest; reply: never };

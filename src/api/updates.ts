@@ -1,14 +1,14 @@
 /** The version check of the update server, and the resource packages it serves. */
-import * as z from 'zod/mini';
+import * as v from './schema';
 import type { ReplySchemas } from './base';
 
 /** Reply of `client_version`. The codes may come as whole numbers or as their text. */
-export const ClientVersion = z.object({
-  app_now_version: z.string(),
-  app_now_version_code: z.union([z.number(), z.string()]),
-  app_last_big_version_code: z.union([z.number(), z.string()]),
+export const ClientVersion = v.object({
+  app_now_version: v.string(),
+  app_now_version_code: v.union([v.number(), v.string()]),
+  app_last_big_version_code: v.union([v.number(), v.string()]),
 });
-export type ClientVersion = z.infer<typeof ClientVersion>;
+export type ClientVersion = v.InferOutput<typeof ClientVersion>;
 
 export interface UpdatePaths {
   client_version: { query: Record<never, never>; reply: ClientVersion };

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type * as z from 'zod/mini';
+import type * as v from '../api/schema';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiPath } from '../api/contract';
 import { API_PATHS } from '../api/replies';
@@ -22,7 +22,7 @@ import { ROUTES, isTabPath } from './registry';
  * indicator ends, and a reply that arrives after its page was closed moves no page.
  */
 
-let schemas: Map<ApiPath, z.core.$ZodType>;
+let schemas: Map<ApiPath, v.GenericSchema>;
 const rejections: unknown[] = [];
 const onRejection = (reason: unknown) => void rejections.push(reason);
 beforeAll(async () => {
@@ -37,7 +37,7 @@ const isApiPath = (path: string): path is ApiPath => API_PATHS.some((known) => k
 const answerFor = (path: string): fc.Arbitrary<Answer> => hostileAnswer(isApiPath(path) ? schemas.get(path) : undefined);
 
 /** A record handed over in a query as JSON: one of the record's shape, or any text. */
-const recordText = (schema: z.core.$ZodType) =>
+const recordText = (schema: v.GenericSchema) =>
   fc.oneof(
     fitting(schema).map((record) => JSON.stringify(record)),
     fc.string({ maxLength: 20 }),

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../test/support/fakePlatform';
 import { emptyBody, fail, held, HeldReply, json, noReply, rawText } from '../../test/support/scriptedHttp';
-import * as z from 'zod/mini';
+import * as v from '../api/schema';
 import { mainStoreRecord } from '../../test/support/mainStore';
+import { replySchema } from '../api/replies';
+import type { ApiPath } from '../api/contract';
 import { classify, createServer } from './server';
 
 const BASE = 'https://api.test.example/api/';
@@ -62,7 +64,7 @@ describe('reply classification', () => {
   });
 
   it('keeps a data record that happens to have an unknown status field as data', () => {
-    const order = z.object({ status: z.string(), id: z.number() });
+    const order = v.object({ status: v.string(), id: v.number() });
     expect(classify(200, '{"status":"待派单","id":3}', order)).toEqual({ kind: 'data', data: { status: '待派单', id: 3 } });
   });
 
@@ -81,6 +83,22 @@ describe('reply classification', () => {
     const { server, http } = setup();
     http.reply('private/store/get_main_store_info', answer);
     expect((await server.call('private/store/get_main_store_info', {})).kind).toBe('transport');
+  });
+
+  it.each<{ path: ApiPath; text: string }>([
+    { path: 'private/orders/get_list', text: '[{}]' },
+    { path: 'private/orders/get_list', text: '[{"order_list":[]}]' },
+    { path: 'private/goods/get_list', text: '[null]' },
+    { path: 'private/statistics/order', text: '[1]' },
+  ])('takes the list $text as no usable reply of $path, whose record has optional fields only', async ({ path, text }) => {
+    expect(classify(200, text, await replySchema(path)).kind).toBe('transport');
+  });
+
+  it.each([
+    { name: 'a field of the record', text: JSON.stringify(mainStoreRecord()).replace('"template_id":', '"template_id":1e400,"x":') },
+    { name: 'a nested field', text: JSON.stringify(mainStoreRecord()).replace('"delivery_timeout":', '"delivery_timeout":-1e400,"x":') },
+  ])('takes a number too large for a double in $name as no usable reply', async ({ text }) => {
+    expect(classify(200, text, await replySchema('private/store/get_main_store_info')).kind).toBe('transport');
   });
 
   it('takes a list with one record that does not fit as no usable reply, not as a shorter list', async () => {

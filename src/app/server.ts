@@ -1,12 +1,9 @@
-import * as z from 'zod/mini';
+import * as v from '../api/schema';
 import { StatusReply } from '../api/base';
 import { GET_PATHS, isPrivatePath } from '../api/contract';
 import type { ApiPath, ApiPaths } from '../api/contract';
 import { replySchema } from '../api/replies';
 import type { Http, HttpRequest } from '../platform/types';
-
-// Replies are checked without generating code at run time, so no page needs eval.
-z.config({ jitless: true });
 
 /**
  * A server reply, classified once here so that every page switches on the same forms. A path
@@ -52,7 +49,7 @@ export interface Server {
  * list with one record that does not fit, a body that is not JSON) is no usable reply, as is
  * an error status without a status record.
  */
-export function classify<T>(status: number, text: string, schema: z.ZodMiniType<T>): Reply<T> {
+export function classify<T>(status: number, text: string, schema: v.GenericSchema<unknown, T>): Reply<T> {
   if (text.trim() === '') return { kind: 'empty' };
   let body: unknown;
   try {
@@ -61,10 +58,10 @@ export function classify<T>(status: number, text: string, schema: z.ZodMiniType<
     return { kind: 'transport', error: `HTTP ${status}: the reply is not JSON` };
   }
   if (body === null || (Array.isArray(body) && body.length === 0)) return { kind: 'empty' };
-  const statusRecord = StatusReply.safeParse(body);
-  if (statusRecord.success) return { kind: statusRecord.data.status, message: statusRecord.data.message };
+  const statusRecord = v.safeParse(StatusReply, body);
+  if (statusRecord.success) return { kind: statusRecord.output.status, message: statusRecord.output.message };
   if (status < 200 || status >= 300) return { kind: 'transport', error: `HTTP ${status}` };
-  if (!schema.safeParse(body).success) return { kind: 'transport', error: `HTTP ${status}: the reply does not fit its path` };
+  if (!v.safeParse(schema, body).success) return { kind: 'transport', error: `HTTP ${status}: the reply does not fit its path` };
   // The record as it came, fields the client does not know included, so that a page that sends
   // a record back sends them too. It fits, so T is not never: a status-only path admits no data.
   return { kind: 'data', data: body } as Reply<T>;

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type * as z from 'zod/mini';
+import type * as v from '../../src/api/schema';
 import { NOT_SIGNED_IN } from '../../src/api/base';
 import { API_PATHS, replySchema } from '../../src/api/replies';
 import type { ApiPath } from '../../src/api/contract';
@@ -29,10 +29,25 @@ const oddText = fc.oneof(
   { weight: 1, arbitrary: fc.string({ unit: 'grapheme', minLength: 40, maxLength: 80 }) },
 );
 
+/** The kinds of schema the reply schemas are made of, as valibot describes each. */
+type ReplySchemaNode =
+  | v.StringSchema<undefined>
+  | v.NumberSchema<undefined>
+  | v.BooleanSchema<undefined>
+  | v.NullSchema<undefined>
+  | v.NeverSchema<undefined>
+  | v.PicklistSchema<v.PicklistOptions, undefined>
+  | v.OptionalSchema<v.GenericSchema, undefined>
+  | v.NullableSchema<v.GenericSchema, undefined>
+  | v.UnionSchema<v.UnionOptions, undefined>
+  | v.ArraySchema<v.GenericSchema, undefined>
+  | v.ObjectSchema<v.ObjectEntries, undefined>;
+
 /** A value that fits `schema`, drawn with odd numbers and texts. */
-export function fitting(schema: z.core.$ZodType): fc.Arbitrary<unknown> {
-  const def = (schema as z.core.$ZodTypes)._zod.def;
-  switch (def.type) {
+export function fitting(schema: v.GenericSchema): fc.Arbitrary<unknown> {
+  const node = schema as ReplySchemaNode;
+  const kind: string = node.type;
+  switch (node.type) {
     case 'string':
       return oddText;
     case 'number':
@@ -41,23 +56,23 @@ export function fitting(schema: z.core.$ZodType): fc.Arbitrary<unknown> {
       return fc.boolean();
     case 'null':
       return fc.constant(null);
-    case 'literal':
-      return fc.constantFrom(...def.values);
-    case 'enum':
-      return fc.constantFrom(...Object.values(def.entries));
+    case 'picklist':
+      return fc.constantFrom(...node.options);
     case 'optional':
-      return fc.option(fitting(def.innerType), { nil: undefined });
+      return fc.option(fitting(node.wrapped), { nil: undefined });
     case 'nullable':
-      return fc.option(fitting(def.innerType), { nil: null });
+      return fc.option(fitting(node.wrapped), { nil: null });
     case 'union':
-      return fc.oneof(...def.options.map(fitting));
+      return fc.oneof(...node.options.map(fitting));
     case 'array':
-      return fc.array(fitting(def.element), { maxLength: 4 });
+      return fc.array(fitting(node.item), { maxLength: 4 });
     case 'object':
-      return fc.record(Object.fromEntries(Object.entries(def.shape).map(([key, field]) => [key, fitting(field)])));
-    default:
+      return fc.record(Object.fromEntries(Object.entries(node.entries).map(([key, field]) => [key, fitting(field)])));
+    case 'never':
       // A status-only path: no data fits, so any value will do.
       return fc.jsonValue();
+    default:
+      throw new Error(`no values are drawn for a schema of kind ${kind}`);
   }
 }
 
@@ -88,7 +103,7 @@ const brokenStatus = fc
   .map((body) => json(body));
 
 /** One answer for a call whose data reply has `schema`; for a service outside the API, any value. */
-export const hostileAnswer = (schema: z.core.$ZodType | undefined): fc.Arbitrary<Answer> =>
+export const hostileAnswer = (schema: v.GenericSchema | undefined): fc.Arbitrary<Answer> =>
   fc.oneof(
     { weight: 5, arbitrary: (schema ? fitting(schema) : fc.jsonValue({ maxDepth: 3 })).map((value) => json(value)) },
     { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 3 }).map((value) => json(value)) },
@@ -98,6 +113,6 @@ export const hostileAnswer = (schema: z.core.$ZodType | undefined): fc.Arbitrary
   );
 
 /** The schemas of every path, to draw answers from without waiting. */
-export async function replySchemas(): Promise<Map<ApiPath, z.core.$ZodType>> {
+export async function replySchemas(): Promise<Map<ApiPath, v.GenericSchema>> {
   return new Map(await Promise.all(API_PATHS.map(async (path) => [path, await replySchema(path)] as const)));
 }
