@@ -27,6 +27,9 @@ const rejections: unknown[] = [];
 const onRejection = (reason: unknown) => void rejections.push(reason);
 beforeAll(async () => {
   schemas = await replySchemas();
+  // The login brings in the password digest with the tap. Loaded once here, its import is done
+  // within the settling of a move, as the schema areas are, instead of outlasting it.
+  await import('./passwordDigest');
   process.on('unhandledRejection', onRejection);
 });
 afterAll(() => void process.off('unhandledRejection', onRejection));
