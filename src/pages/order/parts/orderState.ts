@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowReactive } from 'vue';
 import type { CustomerBucket, CustomerRecord } from '../../../api/customers';
 import { ORDER_STATUSES } from '../../../api/orders';
 import type { OrderRecord, OrderStatus, StaffRecord } from '../../../api/orders';
@@ -46,7 +46,7 @@ export interface OrderPageState {
   /** The rows of the dispatch and bind dialogs: "nickname - store"; a chosen row waits for its answer. */
   readonly staffRows: readonly { id: number; text: string; busy: boolean }[];
   /** `orderList` in blocks of BLOCK_SIZE, in order, for drawing. */
-  readonly orderBlocks: readonly OrderRecord[][];
+  readonly orderBlocks: Blocks<OrderRecord>;
   /** The courier list is open, for dispatch or for binding. */
   readonly staffSheetOpen: boolean;
   /** The row marked in the courier list: the dispatch's courier or the binding's. */
@@ -67,9 +67,26 @@ export interface OrderPageState {
  */
 export const BLOCK_SIZE = 10;
 
-export function blocksOf<T>(items: readonly T[], size = BLOCK_SIZE): T[][] {
-  const blocks: T[][] = [];
-  for (let start = 0; start < items.length; start += size) blocks.push(items.slice(start, start + size));
+type Blocks<T> = readonly (readonly T[])[];
+
+/**
+ * `items` in blocks of `size`, in order. A block of `previous` that holds the same items is
+ * kept as it was, so that appending a page makes one new block and leaves the others alone.
+ */
+export function blocksOf<T>(items: Iterable<T>, previous: Blocks<T> = [], size = BLOCK_SIZE): Blocks<T> {
+  const blocks: (readonly T[])[] = [];
+  let block: T[] = [];
+  const close = (): void => {
+    const before = previous[blocks.length];
+    const same = before !== undefined && before.length === block.length && before.every((item, i) => item === block[i]);
+    blocks.push(same ? before : block);
+    block = [];
+  };
+  for (const item of items) {
+    block.push(item);
+    if (block.length === size) close();
+  }
+  if (block.length > 0) close();
   return blocks;
 }
 
@@ -79,7 +96,8 @@ export function createOrderState(store: Store): OrderPageState {
     orderStatusList: ORDER_STATUSES,
     totalItemNum: 0,
     queryOrderCondition: { status: '' as OrderStatus | '', offset: 0 },
-    orderList: [] as OrderRecord[],
+    // Shallow: a record is replaced, never changed in place, so only the list itself is watched.
+    orderList: shallowReactive<OrderRecord[]>([]),
     listPhase: 'loading' as LoadPhase,
     newOrdersWaiting: false,
     busyAction: null as BusyAction | null,
@@ -103,7 +121,7 @@ export function createOrderState(store: Store): OrderPageState {
         busy: isBusy(state.busyAction, 'staff', member.id),
       })),
     ),
-    orderBlocks: computed(() => blocksOf(state.orderList)),
+    orderBlocks: computed((previous?: Blocks<OrderRecord>) => blocksOf(state.orderList, previous)),
     staffSheetOpen: computed(() => state.modalName === '派单' || state.modalName === '绑定配送员'),
     markedStaffId: computed(() => (state.modalName === '派单' ? state.waterFeederId : state.bindWaterFeederData.user_id)),
     completingReturn: computed(() => state.completeOrderData.type === '退桶'),
