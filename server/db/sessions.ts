@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { prepared } from './statements';
+import type { SessionUser } from './users';
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
@@ -35,18 +36,23 @@ export function createSession(db: Database, userId: number, nowMs: number, rules
   return token;
 }
 
-/** The user id of a session that is still open at `nowMs`; using it counts as its latest use. */
-export function findSessionUserId(db: Database, token: string, nowMs: number, rules: SessionRules): number | undefined {
+/**
+ * The caller of a session that is still open at `nowMs`, read with his role and store in the same
+ * statement; using it counts as its latest use.
+ */
+export function findSessionUser(db: Database, token: string, nowMs: number, rules: SessionRules): SessionUser | undefined {
   const tokenHash = hashToken(token);
-  const row = prepared<[Record<string, unknown>], { user_id: number; last_used_at: number }>(
+  const row = prepared<[Record<string, unknown>], SessionUser & { last_used_at: number }>(
     db,
-    `SELECT s.user_id, s.last_used_at FROM session s WHERE s.token_hash = @token_hash AND ${OPEN_SESSION}`,
+    `SELECT u.id, u.merchant_id, g.access, u.branch_store_id, s.last_used_at
+       FROM session s JOIN users u ON u.id = s.user_id JOIN user_group g ON g.id = u.user_group_id
+      WHERE s.token_hash = @token_hash AND ${OPEN_SESSION}`,
   ).get({ token_hash: tokenHash, ...openSessionParams(nowMs, rules) });
   if (!row) return undefined;
   if (nowMs - row.last_used_at >= TOUCH_AFTER_MS) {
     prepared(db, 'UPDATE session SET last_used_at = ? WHERE token_hash = ?').run(nowMs, tokenHash);
   }
-  return row.user_id;
+  return { id: row.id, merchant_id: row.merchant_id, access: row.access, branch_store_id: row.branch_store_id };
 }
 
 /** Ends every session of an account: after its password changed, no old token opens it. */

@@ -1,6 +1,6 @@
 import type { Access } from '../../src/api/base';
-import { findSessionUserId } from '../db/sessions';
-import { getSessionUser, type SessionUser } from '../db/users';
+import { findSessionUser } from '../db/sessions';
+import type { SessionUser } from '../db/users';
 import type { OrderViewer } from '../db/orderLists';
 import type { StoreScope } from '../db/scope';
 import type { AppDeps } from './env';
@@ -18,8 +18,7 @@ export const hasRole = (user: SessionUser, roles: readonly Access[]): boolean =>
 /** The caller of a token whose session is still open. */
 export function authenticate(deps: AppDeps, token: unknown): SessionUser | undefined {
   if (typeof token !== 'string' || token === '') return undefined;
-  const userId = findSessionUserId(deps.db, token, deps.now().getTime(), deps.sessions);
-  return userId === undefined ? undefined : getSessionUser(deps.db, userId);
+  return findSessionUser(deps.db, token, deps.now().getTime(), deps.sessions);
 }
 
 export const isCourier = (user: SessionUser): boolean => hasRole(user, COURIERS);
