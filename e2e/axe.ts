@@ -11,8 +11,8 @@ const STILL = 'axe-still';
 /**
  * The page as it stands has no serious or critical accessibility violation (axe-core). What
  * is still fading in or sliding up is waited for, so that its colours are read as shown; while
- * axe reads the page, transitions are off, so that a message that starts to fade out meanwhile
- * (a toast's time is up) is read either as shown or as gone, never half-transparent.
+ * axe reads the page, transitions and animations are off, so that a message that starts to fade
+ * out meanwhile (a toast's time is up) is read either as shown or as gone, never half-transparent.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.waitForFunction(() =>
@@ -21,7 +21,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await page.evaluate((id) => {
     const style = document.createElement('style');
     style.id = id;
-    style.textContent = '*, *::before, *::after { transition: none !important; }';
+    style.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }';
     document.head.append(style);
   }, STILL);
   try {

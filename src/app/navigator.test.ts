@@ -313,4 +313,14 @@ describe('short messages', () => {
     ]);
     expect(app.stack()).toEqual([HOME, SETTINGS, LOGIN]);
   });
+
+  it('several refusals "无权限或未登录" of the pages in front open one login page', async () => {
+    const { app, ctx } = await setup();
+    const refusal = { kind: 'fail', message: '无权限或未登录' } as const;
+    ctx('home').showFail(refusal, { toLogin: true });
+    ctx('home').showFail(refusal, { toLogin: true });
+    ctx('home').push(LOGIN);
+    await app.flush();
+    expect(app.stack()).toEqual([HOME, LOGIN]);
+  });
 });

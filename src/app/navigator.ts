@@ -166,6 +166,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   }
 
   async function pushPage(path: string, query: Query): Promise<void> {
+    // Signing in takes one page: several refused calls of one page ask for it together.
+    if (path === LOGIN_PAGE && top()?.path === LOGIN_PAGE) return;
     const page = await create(path, query);
     state.stack = [...state.stack, page];
     open(page);
