@@ -9,15 +9,13 @@ const described = (violation: { id: string; impact?: string | null; nodes: { tar
 const STILL = 'axe-still';
 
 /**
- * The page as it stands has no serious or critical accessibility violation (axe-core). What
- * is still fading in or sliding up is waited for, so that its colours are read as shown; while
- * axe reads the page, transitions and animations are off, so that a message that starts to fade
- * out meanwhile (a toast's time is up) is read either as shown or as gone, never half-transparent.
+ * The page as it stands has no serious or critical accessibility violation (axe-core). While
+ * axe reads the page, transitions and animations are off, so that every element is read in the
+ * state it is going to: what is fading in or sliding up as shown, a message whose time ran out
+ * (a toast fading out) as shown or gone, never half-transparent, and a progress bar that keeps
+ * moving does not hold the reading back.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
   await page.evaluate((id) => {
     const style = document.createElement('style');
     style.id = id;
@@ -25,6 +23,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     document.head.append(style);
   }, STILL);
   try {
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     const { violations } = await new AxeBuilder({ page }).analyze();
     const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(serious.map(described), `accessibility of ${screen}`).toEqual([]);

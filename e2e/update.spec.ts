@@ -35,7 +35,6 @@ test('a published update is offered, downloads with its progress and runs from t
   request,
   baseURL,
 }) => {
-  test.setTimeout(60000);
   const published = await publish(request);
 
   await page.goto('/');
@@ -46,14 +45,13 @@ test('a published update is offered, downloads with its progress and runs from t
   await expect(offer.getByRole('button', { name: '不再提醒' })).toBeVisible();
   await snapshot(page, 'update-offered');
 
-  // A slow line, so that the progress can be seen while the package arrives, for some seconds
-  // longer than its picture and accessibility check take on a busy machine.
+  // A slow line, so that the progress can be seen while the package arrives.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 20,
-    downloadThroughput: 120 * 1024,
+    downloadThroughput: 200 * 1024,
     uploadThroughput: -1,
   });
 
