@@ -52,8 +52,9 @@ describe('home drawing', () => {
     expect(view.text()).toContain('未登录无权查看此页面');
     expect(view.text()).not.toContain('我的业绩');
     expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login']);
+    // The button asks for the login page that is already in front: it stays the only one.
     await view.find('button').trigger('click');
     await app.flush();
-    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login', 'pages/login/login']);
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login']);
   });
 });
