@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { prepared } from './statements';
-import type { SessionUser } from './users';
+import { SESSION_USER_COLUMNS, SESSION_USER_TABLES, type SessionUser } from './users';
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
@@ -44,8 +44,8 @@ export function findSessionUser(db: Database, token: string, nowMs: number, rule
   const tokenHash = hashToken(token);
   const row = prepared<[Record<string, unknown>], SessionUser & { last_used_at: number }>(
     db,
-    `SELECT u.id, u.merchant_id, g.access, u.branch_store_id, s.last_used_at
-       FROM session s JOIN users u ON u.id = s.user_id JOIN user_group g ON g.id = u.user_group_id
+    `SELECT ${SESSION_USER_COLUMNS}, s.last_used_at
+       FROM ${SESSION_USER_TABLES} JOIN session s ON s.user_id = u.id
       WHERE s.token_hash = @token_hash AND ${OPEN_SESSION}`,
   ).get({ token_hash: tokenHash, ...openSessionParams(nowMs, rules) });
   if (!row) return undefined;

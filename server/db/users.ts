@@ -13,6 +13,10 @@ export interface SessionUser {
   branch_store_id: number | null;
 }
 
+/** The columns of a SessionUser, read from `users u` joined to its group `g` (SESSION_USER_TABLES). */
+export const SESSION_USER_COLUMNS = 'u.id, u.merchant_id, g.access, u.branch_store_id';
+export const SESSION_USER_TABLES = 'users u JOIN user_group g ON g.id = u.user_group_id';
+
 interface UserRow {
   id: number;
   merchant_id: number;
@@ -66,9 +70,7 @@ export function findLoginCandidate(db: Database, phoneNumber: string): LoginCand
 export function getSessionUser(db: Database, userId: number): SessionUser | undefined {
   return prepared<[number], SessionUser>(
     db,
-    `SELECT u.id, u.merchant_id, g.access, u.branch_store_id
-       FROM users u JOIN user_group g ON g.id = u.user_group_id
-      WHERE u.id = ?`,
+    `SELECT ${SESSION_USER_COLUMNS} FROM ${SESSION_USER_TABLES} WHERE u.id = ?`,
   ).get(userId);
 }
 
