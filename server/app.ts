@@ -3,10 +3,9 @@ import { Hono } from 'hono';
 import { clientRoutes } from './assets/clientRoutes';
 import { LoginThrottle } from './auth/loginThrottle';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/password';
-import { apiReplies } from './http/apiReplies';
-import { bodySize } from './http/bodySize';
+import { touchSession } from './db/sessions';
 import type { AppDeps, AppEnv } from './http/env';
-import { MESSAGES, fail } from './http/reply';
+import { answerFailures, serveApi } from './http/pipeline';
 import { requestGuard } from './http/requestGuard';
 import { PushHub } from './push/hub';
 import { ENDPOINTS } from './endpoints';
@@ -17,6 +16,8 @@ import { geocodingAk } from './geocoding/key';
 import { pushRoutes } from './routes/push';
 import { updateRoutes } from './routes/updates';
 import { wechatRoutes } from './routes/wechat';
+import { forwardReads } from './readers/forwarding';
+import type { ReaderPool } from './readers/pool';
 import { demoUpdateServer } from './update/updateServer';
 import type { UpdateServer } from './update/updateServer';
 
@@ -39,12 +40,12 @@ export interface AppOptions {
   geocodingAk?: string;
   /** Whether the development endpoints exist; off unless asked for. */
   devEndpoints?: boolean;
+  /** Reader threads over the same database file, which answer the paths that only read. */
+  readers?: ReaderPool;
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 168 * 60 * 60 * 1000;
 export const DEFAULT_SESSION_IDLE_MS = 168 * 60 * 60 * 1000;
-
-const MAX_BODY_BYTES = 1024 * 1024;
 
 export function createApp(options: AppOptions): Hono<AppEnv> {
   const now = options.now ?? (() => new Date());
@@ -52,6 +53,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     db: options.db,
     now,
     sessions: { ttlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS },
+    touchSession: (tokenHash, nowMs) => touchSession(options.db, tokenHash, nowMs),
     passwordCost: options.passwordCost ?? DEFAULT_SCRYPT_COST,
     loginThrottle: new LoginThrottle(now),
     push: options.push ?? new PushHub(now),
@@ -60,11 +62,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   const app = new Hono<AppEnv>();
 
-  app.onError((error, c) => {
-    console.error('request failed:', c.req.method, c.req.path, error);
-    return c.json({ status: 'fail', message: MESSAGES.internal }, 500);
-  });
-
+  answerFailures(app);
+  // A reader thread runs the whole pipeline of a read, the request guard included.
+  if (options.readers !== undefined) app.use('/api/*', forwardReads(options.readers, deps));
   app.use('*', requestGuard());
   app.route('/', agreementRoutes());
   app.route('/', pushRoutes(deps));
@@ -72,13 +72,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.route('/', geocodingRoutes({ db: options.db, ak: options.geocodingAk ?? geocodingAk() }));
   app.route('/', wechatRoutes(options.db));
 
-  app.use('/api/*', apiReplies());
-  app.use('/api/*', bodySize(MAX_BODY_BYTES, (c) => fail(c, MESSAGES.tooLarge)));
-  const api = new Hono<AppEnv>();
-  for (const path of ENDPOINTS) path.mount(api, deps);
-  app.route('/api', api);
-  if (options.devEndpoints === true) app.route('/api', devRoutes(deps));
-  app.all('/api/*', (c) => c.json({ status: 'fail', message: MESSAGES.notFound }, 404));
+  serveApi(app, ENDPOINTS, deps, options.devEndpoints === true ? [devRoutes(deps)] : []);
 
   if (options.staticDir !== undefined) app.route('/', clientRoutes(options.staticDir));
 

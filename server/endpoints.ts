@@ -1,4 +1,4 @@
-import type { Endpoint } from './http/endpoint';
+import { isReadEndpoint, type Endpoint, type ReadEndpoint } from './http/endpoint';
 import { accountEndpoints } from './routes/accounts';
 import { addressesEndpoints } from './routes/addresses';
 import { customersEndpoints } from './routes/customers';
@@ -29,3 +29,6 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...customersEndpoints,
   ...addressesEndpoints,
 ];
+
+/** The paths that only read, which a reader thread may answer. */
+export const READ_ENDPOINTS: readonly ReadEndpoint[] = ENDPOINTS.filter(isReadEndpoint);

@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { DEMO_ACCOUNTS, DEMO_HISTORY, DEMO_PASSWORD } from './db/seed';
 import { busyYear } from './db/history';
-import { ensureDemoData, openDatabase } from './db/setup';
+import { IN_MEMORY, ensureDemoData, openDatabase } from './db/setup';
+import { ReaderPool } from './readers/pool';
 
 /** Starts the demo server: the API, the agreement pages and the built client on one origin. */
 
@@ -43,6 +45,8 @@ const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD;
 const staticDir = process.env.CLIENT_DIR || fileURLToPath(new URL('../dist', import.meta.url));
 const devEndpoints = onOff('DEMO_DEV_ENDPOINTS');
 const historyOrders = wholeNumber('DEMO_HISTORY_ORDERS', 0);
+// A few threads for the reads, leaving a core to the main thread.
+const readThreads = wholeNumber('DEMO_READ_THREADS', Math.max(0, Math.min(4, availableParallelism() - 1)));
 
 const db = openDatabase(dbPath);
 // DEMO_HISTORY_ORDERS gives the demo a year of that many orders in place of its three months.
@@ -54,16 +58,27 @@ if (!existsSync(staticDir)) {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+const sessions = { ttlMs: tokenTtlHours * HOUR_MS, idleMs: sessionIdleHours * HOUR_MS };
+// An in-memory database lives in its one connection, so only a file can be shared with reader threads.
+const readers = dbPath !== IN_MEMORY && readThreads > 0 ? new ReaderPool({ threads: readThreads, databasePath: dbPath, sessions }) : undefined;
 const app = createApp({
   db,
-  tokenTtlMs: tokenTtlHours * HOUR_MS,
-  sessionIdleMs: sessionIdleHours * HOUR_MS,
+  tokenTtlMs: sessions.ttlMs,
+  sessionIdleMs: sessions.idleMs,
   staticDir,
   devEndpoints,
+  readers,
 });
+
+function readersNote(): string {
+  if (readers !== undefined) return `Reads answered by ${readers.size} reader threads (DEMO_READ_THREADS), writes by the main thread.`;
+  if (dbPath === IN_MEMORY) return 'Every request answered on the main thread: an in-memory database cannot be shared with reader threads.';
+  return 'Every request answered on the main thread (DEMO_READ_THREADS=0).';
+}
 
 const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
   console.log(`Fontiva demo server: http://${HOST}:${info.port}/`);
+  console.log(readersNote());
   console.log(
     devEndpoints
       ? 'Development endpoints on (DEMO_DEV_ENDPOINTS): POST /api/dev/new-order, /api/dev/call-in, /api/dev/publish-update.'
@@ -84,8 +99,10 @@ const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
 
 function shutDown(): void {
   server.close(() => {
-    db.close();
-    process.exit(0);
+    void (readers?.close() ?? Promise.resolve()).then(() => {
+      db.close();
+      process.exit(0);
+    });
   });
   // Idle keep-alive connections would otherwise hold the close back for seconds.
   if ('closeIdleConnections' in server) server.closeIdleConnections();

@@ -36,11 +36,22 @@ export function createSession(db: Database, userId: number, nowMs: number, rules
   return token;
 }
 
+/** Writes `nowMs` as the latest use of the session of `tokenHash`. */
+export function touchSession(db: Database, tokenHash: string, nowMs: number): void {
+  prepared(db, 'UPDATE session SET last_used_at = ? WHERE token_hash = ?').run(nowMs, tokenHash);
+}
+
 /**
  * The caller of a session that is still open at `nowMs`, read with his role and store in the same
- * statement; using it counts as its latest use.
+ * statement; using it counts as its latest use, which `touch` is given to write when it is due.
  */
-export function findSessionUser(db: Database, token: string, nowMs: number, rules: SessionRules): SessionUser | undefined {
+export function findSessionUser(
+  db: Database,
+  token: string,
+  nowMs: number,
+  rules: SessionRules,
+  touch: (tokenHash: string, nowMs: number) => void,
+): SessionUser | undefined {
   const tokenHash = hashToken(token);
   const row = prepared<[Record<string, unknown>], SessionUser & { last_used_at: number }>(
     db,
@@ -49,9 +60,7 @@ export function findSessionUser(db: Database, token: string, nowMs: number, rule
       WHERE s.token_hash = @token_hash AND ${OPEN_SESSION}`,
   ).get({ token_hash: tokenHash, ...openSessionParams(nowMs, rules) });
   if (!row) return undefined;
-  if (nowMs - row.last_used_at >= TOUCH_AFTER_MS) {
-    prepared(db, 'UPDATE session SET last_used_at = ? WHERE token_hash = ?').run(nowMs, tokenHash);
-  }
+  if (nowMs - row.last_used_at >= TOUCH_AFTER_MS) touch(tokenHash, nowMs);
   return { id: row.id, merchant_id: row.merchant_id, access: row.access, branch_store_id: row.branch_store_id };
 }
 

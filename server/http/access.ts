@@ -3,7 +3,7 @@ import { findSessionUser } from '../db/sessions';
 import type { SessionUser } from '../db/users';
 import type { OrderViewer } from '../db/orderLists';
 import type { StoreScope } from '../db/scope';
-import type { AppDeps } from './env';
+import type { ReadDeps } from './env';
 
 /** Sets of roles that paths admit; SIGNED_IN also admits an account without a staff role. */
 export const MAIN_STORE_MANAGER: readonly Access[] = ['main_store_manager'];
@@ -16,9 +16,9 @@ const COURIERS: readonly Access[] = ['water_feeder', 'part_time_water_feeder'];
 export const hasRole = (user: SessionUser, roles: readonly Access[]): boolean => roles.some((role) => role === user.access);
 
 /** The caller of a token whose session is still open. */
-export function authenticate(deps: AppDeps, token: unknown): SessionUser | undefined {
+export function authenticate(deps: ReadDeps, token: unknown): SessionUser | undefined {
   if (typeof token !== 'string' || token === '') return undefined;
-  return findSessionUser(deps.db, token, deps.now().getTime(), deps.sessions);
+  return findSessionUser(deps.db, token, deps.now().getTime(), deps.sessions, deps.touchSession);
 }
 
 export const isCourier = (user: SessionUser): boolean => hasRole(user, COURIERS);

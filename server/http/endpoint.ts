@@ -6,7 +6,7 @@ import type { SessionUser } from '../db/users';
 import { deviceSecretOf } from '../push/deviceCookie';
 import { SIGNED_IN, authenticate, hasRole } from './access';
 import { readJsonObject } from './body';
-import type { AppDeps, AppEnv, JsonObject } from './env';
+import type { AppDeps, AppEnv, JsonObject, ReadDeps } from './env';
 import { parseFields, type Parsed } from './fields';
 import { MESSAGES } from './reply';
 
@@ -47,8 +47,9 @@ export const answer = {
     refusal === undefined ? { kind: 'success', message: done } : { kind: 'fail', message: refusal },
 };
 
-export interface PublicCall {
-  deps: AppDeps;
+/** A call of a path; one that only reads has the read dependencies alone (`ReadDeps`). */
+export interface PublicCall<D extends ReadDeps = AppDeps> {
+  deps: D;
   /** The moment the request is answered. */
   now: Date;
   /** The origin the request was sent to, for addresses of this server in a reply. */
@@ -57,7 +58,7 @@ export interface PublicCall {
   deviceSecret: string | undefined;
 }
 
-export interface Call extends PublicCall {
+export interface Call<D extends ReadDeps = AppDeps> extends PublicCall<D> {
   /** The signed-in caller. */
   user: SessionUser;
 }
@@ -70,8 +71,18 @@ type Handler<P extends ApiPath, S extends z.ZodType, C> = (
 export interface Endpoint {
   path: ApiPath;
   admits: Admits;
+  /** Whether the path only reads, so that a reader thread may answer it over a connection that cannot write. */
+  reads: boolean;
   mount(app: Hono<AppEnv>, deps: AppDeps): void;
 }
+
+/** A path that only reads: it mounts with the read dependencies alone. */
+export interface ReadEndpoint extends Endpoint {
+  reads: true;
+  mount(app: Hono<AppEnv>, deps: ReadDeps): void;
+}
+
+export const isReadEndpoint = (declared: Endpoint): declared is ReadEndpoint => declared.reads;
 
 /**
  * Whether a request the client may send meets the schema: every field the schema reads is a
@@ -113,6 +124,9 @@ type FitsRequest<S extends z.ZodType, P extends ApiPath> = Meets<FieldsOf<P>, z.
 type PrivateAdmits = Exclude<Admits, typeof PUBLIC>;
 type PublicPath = Exclude<ApiPath, `private/${string}`>;
 
+/** The method a path is called with: GET for the few the client reads so, POST for the rest. */
+export const methodOf = (path: ApiPath): 'GET' | 'POST' => (GET_PATHS.has(path) ? 'GET' : 'POST');
+
 /** Reads the fields of a request: a POST's JSON object, a GET's query. */
 async function requestFields(c: Context): Promise<JsonObject | undefined> {
   return c.req.method === 'GET' ? c.req.query() : readJsonObject(c);
@@ -137,20 +151,20 @@ function reply<R>(c: Context, result: Answer<R>): Response {
 }
 
 /** The caller a token opens, when his role is one the path admits. */
-function admittedUser(deps: AppDeps, admits: PrivateAdmits, token: unknown): SessionUser | undefined {
+function admittedUser(deps: ReadDeps, admits: PrivateAdmits, token: unknown): SessionUser | undefined {
   const user = authenticate(deps, token);
   if (!user || (admits !== SIGNED_IN && !hasRole(user, admits))) return undefined;
   return user;
 }
 
 /** Mounts a path: fields read, caller admitted, fields checked, then the use case answers. */
-function declare<S extends z.ZodType>(
+function declare<S extends z.ZodType, D extends ReadDeps>(
   path: ApiPath,
   admits: Admits,
   schema: S,
-  answerFor: (request: z.output<S>, call: PublicCall, user: SessionUser | undefined) => Answer<unknown> | Promise<Answer<unknown>>,
-): Endpoint {
-  const method = GET_PATHS.has(path) ? 'GET' : 'POST';
+  answerFor: (request: z.output<S>, call: PublicCall<D>, user: SessionUser | undefined) => Answer<unknown> | Promise<Answer<unknown>>,
+): Omit<Endpoint, 'reads' | 'mount'> & { mount(app: Hono<AppEnv>, deps: D): void } {
+  const method = methodOf(path);
   return {
     path,
     admits,
@@ -183,9 +197,27 @@ export function endpoint<P extends ApiPath, S extends z.ZodType>(
   handler: Handler<P, S, Call>,
 ): Endpoint {
   const checked: S = schema;
-  return declare(path, admits, checked, (request, call, user) =>
+  const declared = declare<S, AppDeps>(path, admits, checked, (request, call, user) =>
     user ? handler(request, { ...call, user }) : answer.fail(NOT_SIGNED_IN),
   );
+  return { ...declared, reads: false };
+}
+
+/**
+ * A path for signed-in callers that only reads: its handler has the database, the clock and the
+ * session rules, and a reader thread may answer it over a connection that cannot write.
+ */
+export function readEndpoint<P extends ApiPath, S extends z.ZodType>(
+  path: P,
+  admits: PrivateAdmits,
+  schema: S & FitsRequest<S, P>,
+  handler: Handler<P, S, Call<ReadDeps>>,
+): ReadEndpoint {
+  const checked: S = schema;
+  const declared = declare<S, ReadDeps>(path, admits, checked, (request, call, user) =>
+    user ? handler(request, { ...call, user }) : answer.fail(NOT_SIGNED_IN),
+  );
+  return { ...declared, reads: true };
 }
 
 /** A path anyone may call: signing in, registering, the version check. */
@@ -195,5 +227,5 @@ export function publicEndpoint<P extends PublicPath, S extends z.ZodType>(
   handler: Handler<P, S, PublicCall>,
 ): Endpoint {
   const checked: S = schema;
-  return declare(path, PUBLIC, checked, (request, call) => handler(request, call));
+  return { ...declare<S, AppDeps>(path, PUBLIC, checked, (request, call) => handler(request, call)), reads: false };
 }

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { customerAddresses, locateAddress, saveCustomerAddress } from '../db/addressActions';
 import { customerScope } from '../db/customers';
 import { STAFF, orderViewer } from '../http/access';
-import { answer, endpoint, type Endpoint } from '../http/endpoint';
+import { answer, endpoint, readEndpoint, type Endpoint } from '../http/endpoint';
 import { fields } from '../http/fields';
 import { CUSTOMER_MESSAGES } from './customers';
 
@@ -40,7 +40,7 @@ const geoRequest = z
   .refine((geo) => geo.latitude !== 0 || geo.longitude !== 0, ADDRESS_MESSAGES.badCoordinates);
 
 export const addressesEndpoints: readonly Endpoint[] = [
-  endpoint('private/customer_address/get_list', STAFF, z.object({ customer_id: customerId }), ({ customer_id }, { deps, user }) => {
+  readEndpoint('private/customer_address/get_list', STAFF, z.object({ customer_id: customerId }), ({ customer_id }, { deps, user }) => {
     const addresses = customerAddresses(deps.db, customerScope(user), customer_id);
     return addresses ? answer.data(addresses) : answer.fail(CUSTOMER_MESSAGES.notFound);
   }),

@@ -9,7 +9,7 @@ import {
 import { addCustomer, bindWaterFeeder, changeCustomer, changeUpstairsFee, type Binding } from '../db/customerActions';
 import type { SessionUser } from '../db/users';
 import { MANAGERS, STAFF, staffScope } from '../http/access';
-import { answer, endpoint, type Endpoint } from '../http/endpoint';
+import { answer, endpoint, readEndpoint, type Endpoint } from '../http/endpoint';
 import { eitherShape, fields } from '../http/fields';
 import { localDateTime } from '../time';
 
@@ -105,18 +105,18 @@ const bindingOf = (user: SessionUser): Binding => ({
 });
 
 const bucketList = (path: 'private/customer/get_mortgaged_bucket_list' | 'private/customer/get_delinquent_bucket_list', which: 'mortgaged' | 'delinquent') =>
-  endpoint(path, MANAGERS, idRequest, ({ id }, { deps, user }) => {
+  readEndpoint(path, MANAGERS, idRequest, ({ id }, { deps, user }) => {
     const buckets = customerBuckets(deps.db, customerScope(user), id, which);
     return buckets ? answer.data(buckets) : answer.fail(CUSTOMER_MESSAGES.notFound);
   });
 
 export const customersEndpoints: readonly Endpoint[] = [
-  endpoint('private/customer/get_info', STAFF, infoRequest, (key, { deps, user, now }) => {
+  readEndpoint('private/customer/get_info', STAFF, infoRequest, (key, { deps, user, now }) => {
     const customer = findCustomer(deps.db, customerScope(user), key, localDateTime(now));
     return customer ? answer.data(customer) : answer.fail(CUSTOMER_MESSAGES.notFound);
   }),
 
-  endpoint('private/customer/get_list', STAFF, listRequest, ({ item_name, item_value, offset }, { deps, user, now }) => {
+  readEndpoint('private/customer/get_list', STAFF, listRequest, ({ item_name, item_value, offset }, { deps, user, now }) => {
     const filter = { field: item_name === '来源' ? 'origin' : 'nickname', value: item_value } as const;
     const page = listCustomers(deps.db, customerScope(user), filter, offset, localDateTime(now));
     // A page without customers is the empty reply, which the client shows as the end of the list.
@@ -148,7 +148,7 @@ export const customersEndpoints: readonly Endpoint[] = [
   bucketList('private/customer/get_mortgaged_bucket_list', 'mortgaged'),
   bucketList('private/customer/get_delinquent_bucket_list', 'delinquent'),
 
-  endpoint('private/customer/get_water_ticket_assets_list', STAFF, idRequest, ({ id }, { deps, user, now }) => {
+  readEndpoint('private/customer/get_water_ticket_assets_list', STAFF, idRequest, ({ id }, { deps, user, now }) => {
     const assets = listWaterTicketAssets(deps.db, customerScope(user), id, localDateTime(now));
     return assets ? answer.data(assets) : answer.fail(CUSTOMER_MESSAGES.notFound);
   }),

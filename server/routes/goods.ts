@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { changeOnShelves, deleteGoods, editStock, readGoodsList, readTicketGroups, saveGoods } from '../db/goodsActions';
 import { listBuckets, listGoodsCategories } from '../db/goods';
 import { MAIN_STORE_MANAGER, MANAGERS } from '../http/access';
-import { answer, endpoint, type Endpoint } from '../http/endpoint';
+import { answer, endpoint, readEndpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
 import { localDateTime } from '../time';
 
@@ -80,15 +80,15 @@ const stockRequest = goodsId.extend({
 });
 
 export const goodsEndpoints: readonly Endpoint[] = [
-  endpoint('private/goods_category/get_list', MANAGERS, NO_FIELDS, (_, { deps, user }) =>
+  readEndpoint('private/goods_category/get_list', MANAGERS, NO_FIELDS, (_, { deps, user }) =>
     answer.data(listGoodsCategories(deps.db, user.merchant_id)),
   ),
 
-  endpoint('private/bucket/get_list', MANAGERS, NO_FIELDS, (_, { deps, user }) =>
+  readEndpoint('private/bucket/get_list', MANAGERS, NO_FIELDS, (_, { deps, user }) =>
     answer.data(listBuckets(deps.db, user.merchant_id)),
   ),
 
-  endpoint('private/goods/get_list', MANAGERS, listRequest, (query, { deps, user }) => {
+  readEndpoint('private/goods/get_list', MANAGERS, listRequest, (query, { deps, user }) => {
     const read = readGoodsList(deps.db, user.merchant_id, query);
     if ('refusal' in read) return answer.fail(read.refusal);
     if ('list' in read) return answer.data(read.list);
@@ -115,7 +115,7 @@ export const goodsEndpoints: readonly Endpoint[] = [
     answer.outcome(deleteGoods(deps.db, user, id, now), GOODS_MESSAGES.deleted),
   ),
 
-  endpoint('private/goods/get_water_ticket_list', MAIN_STORE_MANAGER, ticketListRequest, (query, { deps, user }) =>
+  readEndpoint('private/goods/get_water_ticket_list', MAIN_STORE_MANAGER, ticketListRequest, (query, { deps, user }) =>
     answer.data(readTicketGroups(deps.db, user.merchant_id, query.is_main_store_goods)),
   ),
 ];

@@ -3,7 +3,7 @@ import { ORDER_STATUSES } from '../../src/api/orders';
 import { changeOrderAddress, completeOrder, dispatchOrder, robOrder, setUrgentDelivery } from '../db/orderActions';
 import { listOrders, orderStatusAmount } from '../db/orderLists';
 import { MANAGERS, STAFF, orderViewer, staffScope } from '../http/access';
-import { answer, endpoint, type Endpoint } from '../http/endpoint';
+import { answer, endpoint, readEndpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
 import { localDateTime } from '../time';
 
@@ -58,11 +58,11 @@ const addressRequest = z.object({
 });
 
 export const ordersEndpoints: readonly Endpoint[] = [
-  endpoint('private/orders/get_order_status_amount', STAFF, NO_FIELDS, (_, { deps, user }) =>
+  readEndpoint('private/orders/get_order_status_amount', STAFF, NO_FIELDS, (_, { deps, user }) =>
     answer.data(orderStatusAmount(deps.db, orderViewer(user))),
   ),
 
-  endpoint('private/orders/get_list', STAFF, listRequest, ({ status, offset }, { deps, user, now }) =>
+  readEndpoint('private/orders/get_list', STAFF, listRequest, ({ status, offset }, { deps, user, now }) =>
     answer.data(listOrders(deps.db, orderViewer(user), status, offset, localDateTime(now))),
   ),
 

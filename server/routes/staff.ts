@@ -3,7 +3,7 @@ import { hashPasswordDigest } from '../auth/password';
 import { listStaff } from '../db/staff';
 import { STAFF_MESSAGES, listUserGroups, saveStaffAccount, staffAccountRefusal } from '../db/staffActions';
 import { MANAGERS, STAFF, staffScope } from '../http/access';
-import { answer, endpoint, type Endpoint } from '../http/endpoint';
+import { answer, endpoint, readEndpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
 import { localDateTime } from '../time';
 
@@ -23,9 +23,9 @@ export const staffEndpoints: readonly Endpoint[] = [
    * member of staff opens, and the staff page: a main-store manager sees every account of the
    * merchant, anyone else the accounts of his own store.
    */
-  endpoint('private/user/get_list', STAFF, NO_FIELDS, (_, { deps, user }) => answer.data(listStaff(deps.db, staffScope(user)))),
+  readEndpoint('private/user/get_list', STAFF, NO_FIELDS, (_, { deps, user }) => answer.data(listStaff(deps.db, staffScope(user)))),
 
-  endpoint('private/user_group/get_list', MANAGERS, NO_FIELDS, (_, { deps, user }) => answer.data(listUserGroups(deps.db, user))),
+  readEndpoint('private/user_group/get_list', MANAGERS, NO_FIELDS, (_, { deps, user }) => answer.data(listUserGroups(deps.db, user))),
 
   endpoint('private/user/save', MANAGERS, saveRequest, async ({ password, branch_store_id, ...account }, { deps, user, now }) => {
     const change = { ...account, id: account.id, branch_store_id: branch_store_id === 0 ? null : branch_store_id };

@@ -11,9 +11,9 @@ import { completedOrders, goodsSales } from '../db/statistics/sales';
 import { waterTickets } from '../db/statistics/tickets';
 import type { SessionUser } from '../db/users';
 import { MANAGERS, SIGNED_IN, hasRole, staffScope } from '../http/access';
-import { answer, endpoint, type Answer, type Endpoint } from '../http/endpoint';
+import { answer, readEndpoint, type Answer, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
-import type { AppDeps } from '../http/env';
+import type { ReadDeps } from '../http/env';
 import { daysPeriod, localDateTime, thisMonthPeriod, todayPeriod } from '../time';
 
 /**
@@ -62,7 +62,7 @@ const pageAnswer = <R>(offset: number, reply: R, items: readonly unknown[]): Ans
  * named; a manager's of anyone of the merchant, within his stores. Anyone else reads only his
  * own, over every store, since they are his.
  */
-function subjectOf(deps: AppDeps, user: SessionUser, userId: number): { userId: number; scope: StoreScope } | { refusal: string } {
+function subjectOf(deps: ReadDeps, user: SessionUser, userId: number): { userId: number; scope: StoreScope } | { refusal: string } {
   const manager = hasRole(user, MANAGERS);
   const scope: StoreScope = manager ? staffScope(user) : { merchantId: user.merchant_id, allStores: true };
   if (userId === 0 || userId === user.id) return { userId: user.id, scope };
@@ -72,20 +72,20 @@ function subjectOf(deps: AppDeps, user: SessionUser, userId: number): { userId: 
 }
 
 export const statisticsEndpoints: readonly Endpoint[] = [
-  endpoint('private/statistics/get_main_store_statistics', MANAGERS, NO_FIELDS, (_, { deps, user, now }) =>
+  readEndpoint('private/statistics/get_main_store_statistics', MANAGERS, NO_FIELDS, (_, { deps, user, now }) =>
     answer.data(mainStoreStatistics(deps.db, staffScope(user), todayPeriod(now), thisMonthPeriod(now))),
   ),
 
-  endpoint('private/statistics/order', MANAGERS, orderRequest, (request, { deps, user, now }) =>
+  readEndpoint('private/statistics/order', MANAGERS, orderRequest, (request, { deps, user, now }) =>
     answer.data(completedOrders(deps.db, stores(user, request), request.is_water_ticket_order, request.offset, localDateTime(now))),
   ),
 
-  endpoint('private/statistics/water_delivery', MANAGERS, pagedDays, (request, { deps, user }) => {
+  readEndpoint('private/statistics/water_delivery', MANAGERS, pagedDays, (request, { deps, user }) => {
     const reply = waterDelivery(deps.db, stores(user, request), request.offset);
     return pageAnswer(request.offset, reply, reply.water_delivery_statistics_list);
   }),
 
-  endpoint('private/statistics/water_delivery_order_detail', SIGNED_IN, deliveryDetailRequest, (request, { deps, user, now }) => {
+  readEndpoint('private/statistics/water_delivery_order_detail', SIGNED_IN, deliveryDetailRequest, (request, { deps, user, now }) => {
     const subject = subjectOf(deps, user, request.user_id);
     if ('refusal' in subject) return answer.fail(subject.refusal);
     const { offset } = request;
@@ -93,55 +93,55 @@ export const statisticsEndpoints: readonly Endpoint[] = [
     return pageAnswer(offset ?? 0, reply, reply.order_list);
   }),
 
-  endpoint('private/statistics/user_promoter', MANAGERS, pagedDays, (request, { deps, user }) => {
+  readEndpoint('private/statistics/user_promoter', MANAGERS, pagedDays, (request, { deps, user }) => {
     const reply = userPromoters(deps.db, stores(user, request), request.offset);
     return pageAnswer(request.offset, reply, reply.user_promoter_statistics_list);
   }),
 
-  endpoint('private/statistics/customer_promoter', MANAGERS, pagedDays, (request, { deps, user }) => {
+  readEndpoint('private/statistics/customer_promoter', MANAGERS, pagedDays, (request, { deps, user }) => {
     const reply = customerPromoters(deps.db, stores(user, request), request.offset);
     return pageAnswer(request.offset, reply, reply.customer_promoter_statistics_list);
   }),
 
-  endpoint('private/statistics/user_promoter_detail_statistics', SIGNED_IN, ownPromotionRequest, (request, { deps, user }) => {
+  readEndpoint('private/statistics/user_promoter_detail_statistics', SIGNED_IN, ownPromotionRequest, (request, { deps, user }) => {
     const subject = subjectOf(deps, user, request.user_id);
     if ('refusal' in subject) return answer.fail(subject.refusal);
     return answer.data(ownPromotion(deps.db, coverageOf(subject.scope, request), subject.userId));
   }),
 
-  endpoint('private/statistics/user_promoter_detail', SIGNED_IN, promotionDetailRequest, (request, { deps, user, now }) => {
+  readEndpoint('private/statistics/user_promoter_detail', SIGNED_IN, promotionDetailRequest, (request, { deps, user, now }) => {
     const subject = subjectOf(deps, user, request.user_id);
     if ('refusal' in subject) return answer.fail(subject.refusal);
     const reply = promotionDetail(deps.db, coverageOf(subject.scope, request), subject.userId, request.offset, localDateTime(now));
     return pageAnswer(request.offset, reply, reply.order_list);
   }),
 
-  endpoint('private/statistics/branch_store_bucket', MANAGERS, pagedDays, (request, { deps, user }) => {
+  readEndpoint('private/statistics/branch_store_bucket', MANAGERS, pagedDays, (request, { deps, user }) => {
     const reply = branchStoreBuckets(deps.db, stores(user, request), request.offset);
     return pageAnswer(request.offset, reply, reply.branch_store_list);
   }),
 
-  endpoint('private/statistics/customer_bucket', MANAGERS, pagedDays, (request, { deps, user }) => {
+  readEndpoint('private/statistics/customer_bucket', MANAGERS, pagedDays, (request, { deps, user }) => {
     const reply = customerBuckets(deps.db, stores(user, request), request.offset);
     return pageAnswer(request.offset, reply, reply.customer_list);
   }),
 
-  endpoint('private/statistics/back_bucket', MANAGERS, pagedDays, (request, { deps, user }) => {
+  readEndpoint('private/statistics/back_bucket', MANAGERS, pagedDays, (request, { deps, user }) => {
     const reply = backBuckets(deps.db, stores(user, request), request.offset);
     return pageAnswer(request.offset, reply, reply.back_bucket_statistics_list);
   }),
 
-  endpoint('private/statistics/goods_sales', MANAGERS, pagedDays, (request, { deps, user }) => {
+  readEndpoint('private/statistics/goods_sales', MANAGERS, pagedDays, (request, { deps, user }) => {
     const reply = goodsSales(deps.db, stores(user, request), request.offset);
     return pageAnswer(request.offset, reply, reply.goods_list);
   }),
 
   // The new-customers screen asks again at every arrival at the bottom; past the end it gets an empty page, no message.
-  endpoint('private/statistics/customer', MANAGERS, pagedDays, (request, { deps, user }) =>
+  readEndpoint('private/statistics/customer', MANAGERS, pagedDays, (request, { deps, user }) =>
     answer.data(newCustomers(deps.db, stores(user, request), request.offset)),
   ),
 
-  endpoint('private/statistics/water_ticket', MANAGERS, pagedDays, (request, { deps, user, now }) => {
+  readEndpoint('private/statistics/water_ticket', MANAGERS, pagedDays, (request, { deps, user, now }) => {
     const reply = waterTickets(deps.db, stores(user, request), request.offset, localDateTime(now));
     return pageAnswer(request.offset, reply, reply.water_ticket_statistics_item_list);
   }),

@@ -3,7 +3,7 @@ import { NOT_SIGNED_IN, type MainStore } from '../../src/api/base';
 import { getMainStore, listBranchStores } from '../db/store';
 import { MAIN_STORE_SETTINGS_MESSAGES, saveMainStoreSettings } from '../db/storeActions';
 import { SIGNED_IN, STAFF } from '../http/access';
-import { answer, endpoint, type Endpoint } from '../http/endpoint';
+import { answer, endpoint, readEndpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
 
 /** The main store and its branch stores. */
@@ -61,7 +61,7 @@ const withoutPaymentKeys = (store: MainStore): MainStore => ({
 export const storeEndpoints: readonly Endpoint[] = [
   // Every signed-in account may read it: the home page of any account shows the store's state.
   // The merchant's key at the payment service is a secret of the server: no device gets it.
-  endpoint('private/store/get_main_store_info', SIGNED_IN, NO_FIELDS, (_, { deps, user }) => {
+  readEndpoint('private/store/get_main_store_info', SIGNED_IN, NO_FIELDS, (_, { deps, user }) => {
     const store = getMainStore(deps.db, user.merchant_id);
     if (!store) return answer.fail(NOT_SIGNED_IN);
     return answer.data(user.access === 'main_store_manager' ? { ...store, mch_api_key: '' } : withoutPaymentKeys(store));
@@ -86,7 +86,7 @@ export const storeEndpoints: readonly Endpoint[] = [
   }),
 
   // Every staff member picks a store somewhere: the order form offers it to couriers too.
-  endpoint('private/store/get_branch_store_list', STAFF, NO_FIELDS, (_, { deps, user }) =>
+  readEndpoint('private/store/get_branch_store_list', STAFF, NO_FIELDS, (_, { deps, user }) =>
     answer.data(listBranchStores(deps.db, user.merchant_id)),
   ),
 ];

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { ACTIVATION_FREQUENCIES, ISSUE_OBJECTS } from '../../src/api/ticketIssuance';
 import { cancelIssuance, issueWaterTickets, listIssuances } from '../db/issuanceActions';
 import { MAIN_STORE_MANAGER } from '../http/access';
-import { answer, endpoint, type Endpoint } from '../http/endpoint';
+import { answer, endpoint, readEndpoint, type Endpoint } from '../http/endpoint';
 import { fields } from '../http/fields';
 
 /** The issuance of water tickets to customers, its records and its cancel: the main-store manager's. */
@@ -41,7 +41,7 @@ export const ticketIssuanceEndpoints: readonly Endpoint[] = [
     return answer.success(request.issue_object === '老用户' ? issuedTo(outcome.customers) : ISSUANCE_MESSAGES.issued);
   }),
 
-  endpoint('private/water_ticket_issuance/get_record_list', MAIN_STORE_MANAGER, recordListRequest, (range, { deps, user, now }) => {
+  readEndpoint('private/water_ticket_issuance/get_record_list', MAIN_STORE_MANAGER, recordListRequest, (range, { deps, user, now }) => {
     const page = listIssuances(deps.db, user.merchant_id, range, now);
     return page ? answer.data(page) : answer.empty();
   }),

@@ -4,7 +4,7 @@ import { THROTTLED, checkCredentials } from '../auth/credentials';
 import { createSession } from '../db/sessions';
 import { getUserRecord, setGeTuiCid, setNewOrderVoiceReminder } from '../db/users';
 import { SIGNED_IN } from '../http/access';
-import { answer, endpoint, publicEndpoint, type Endpoint } from '../http/endpoint';
+import { answer, endpoint, publicEndpoint, readEndpoint, type Endpoint } from '../http/endpoint';
 import { NO_FIELDS, fields } from '../http/fields';
 
 /** Signing in, the user record and the settings of one's own account. */
@@ -44,7 +44,7 @@ export const userEndpoints: readonly Endpoint[] = [
     return answer.success(token);
   }),
 
-  endpoint('user/info', SIGNED_IN, NO_FIELDS, (_, { deps, user }) => {
+  readEndpoint('user/info', SIGNED_IN, NO_FIELDS, (_, { deps, user }) => {
     const record = getUserRecord(deps.db, user.id);
     return record ? answer.data(record) : answer.fail(NOT_SIGNED_IN);
   }),
