@@ -4,7 +4,8 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 const BASE_PORT = Number(process.env.E2E_PORT ?? 8391);
 
 /**
- * Each project gets a demo server of its own on a fresh database. Journeys whose events reach
+ * Each project gets a demo server of its own on a fresh database file, with two reader threads,
+ * so that every journey's reads cross them (`scripts/e2e-server.ts`). Journeys whose events reach
  * every connected device (an incoming call, a published update, a new order pushed to a
  * store's staff) run on their own server, so that they cannot pop up in the pages of the other
  * tests running beside them; those of one server run one at a time. Every server has the
@@ -44,9 +45,9 @@ export default defineConfig({
     use: { baseURL: `http://127.0.0.1:${port}/` },
   })),
   webServer: SERVERS.map(({ port }) => ({
-    command: 'node --import tsx server/main.ts',
+    command: 'node --import tsx scripts/e2e-server.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), DEMO_DB: ':memory:', TZ: 'Asia/Shanghai', DEMO_DEV_ENDPOINTS: 'on' },
+    env: { PORT: String(port), DEMO_READ_THREADS: '2', TZ: 'Asia/Shanghai', DEMO_DEV_ENDPOINTS: 'on' },
     reuseExistingServer: false,
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,
