@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
  * each beside its baseline measured in the same run.
  */
 
-/** A demo server on its own port, serving one client over a freshly seeded database. */
+/** A demo server on its own port, serving one client over a freshly seeded database file. */
 export interface Site {
   origin: string;
   /** The main-store manager's user record with a token, as the client keeps it once signed in. */
@@ -21,8 +21,10 @@ export interface BenchSetup {
   /** The bare Vue + Vant page (bench/bare/), served by the same server code. */
   bare: Site;
   runs: number;
-  /** A port free for a server of the measurement's own. */
+  /** The first of two ports free for servers of the measurement's own. */
   sparePort: number;
+  /** The orders of the generated year both sites hold. */
+  orders: number;
 }
 
 export interface Figure {

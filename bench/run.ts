@@ -2,7 +2,8 @@
  * `npm run bench`: builds the client and the bare Vue + Vant page, serves each with the demo
  * server, and prints every measurement's figures, each beside its baseline of the same run and
  * as a ratio to it. It gates nothing. The servers hold a store of a real size: the demo merchant
- * with a generated year of BENCH_ORDERS (10000) orders and half as many customers. BENCH_RUNS (7)
+ * with a generated year of BENCH_ORDERS (10000) orders and half as many customers, each in a
+ * database file of its own with the default reader threads, as deployed. BENCH_RUNS (7)
  * sets the runs of the timed figures, BENCH_PORT (8425) the first of the four ports it uses,
  * BENCH_ONLY a comma-separated list of measurement titles' first words to run only those.
  */
@@ -40,13 +41,15 @@ async function main(): Promise<void> {
   const store = { DEMO_HISTORY_ORDERS: String(ORDERS) };
   const app = await startSite(PORT, store);
   const bare = await startSite(PORT + 1, { ...store, CLIENT_DIR: BARE_DIR });
-  console.log(`Both demo servers hold the demo merchant with a generated year of ${ORDERS} orders and ${Math.round(ORDERS / 2)} customers.`);
+  console.log(
+    `Both demo servers hold the demo merchant with a generated year of ${ORDERS} orders and ${Math.round(ORDERS / 2)} customers, in a database file, their reads answered by the default reader threads.`,
+  );
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     for (const measurement of MEASUREMENTS) {
       if (ONLY.length > 0 && !ONLY.some((word) => measurement.title.startsWith(word))) continue;
       console.log(`\n${measurement.title}:`);
-      for (const figure of await measurement.measure({ browser, app, bare, runs: RUNS, sparePort: PORT + 2 })) {
+      for (const figure of await measurement.measure({ browser, app, bare, runs: RUNS, sparePort: PORT + 2, orders: ORDERS })) {
         console.log(line(figure));
         if (figure.detail) console.log(figure.detail.replace(/^/gm, '      '));
       }

@@ -1,5 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Site } from '../measurement';
 
@@ -42,18 +45,27 @@ export interface RunningSite extends Site {
   stop(): void;
 }
 
-/** A demo server on `port` over a fresh in-memory database, with the settings of `env` (CLIENT_DIR: the client it serves). */
+/**
+ * A demo server on `port` as deployed: over a fresh database file of its own, with the default
+ * reader threads, and the settings of `env` (CLIENT_DIR: the client it serves; DEMO_DB: a
+ * database file of the caller's; DEMO_READ_THREADS: another number of threads).
+ */
 export async function startSite(port: number, env: Record<string, string> = {}): Promise<RunningSite> {
   const origin = `http://127.0.0.1:${port}`;
+  const dir = mkdtempSync(join(tmpdir(), 'fontiva-bench-site-'));
   const server: ChildProcess = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DEMO_DB: ':memory:', ...env },
+    env: { ...process.env, PORT: String(port), DEMO_DB: join(dir, 'demo.sqlite'), ...env },
     stdio: 'ignore',
   });
+  const stop = (): void => {
+    server.kill();
+    rmSync(dir, { recursive: true, force: true });
+  };
   try {
     await waitForServer(origin);
-    return { origin, ...(await signedInManager(origin)), stop: () => server.kill() };
+    return { origin, ...(await signedInManager(origin)), stop };
   } catch (error) {
-    server.kill();
+    stop();
     throw error;
   }
 }
