@@ -207,10 +207,12 @@ describe('the threads and the main thread', () => {
   });
 
   it('a thread that dies answers its request with the internal error, and another takes its place', async () => {
-    for (const thread of w.pool.threads) void thread.terminate();
+    const ended = w.pool.threads.map((thread) => thread.terminate());
     const held = await call(w.pooled, 'user/info', w.manager, {});
     expect(held.status).toBe(500);
     expect(json(held)).toEqual({ status: 'fail', message: MESSAGES.internal });
+    await Promise.all(ended);
+    await w.pool.started();
     expect(w.pool.size).toBe(2);
     const next = await call(w.pooled, 'user/info', w.manager, {});
     expect(next.status).toBe(200);
