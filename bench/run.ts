@@ -33,7 +33,7 @@ const DIGITS: Record<Figure['unit'], number> = { KB: 1, ms: 1, 'req/s': 0, MB: 1
 function line({ name, value, unit, baseline }: Figure): string {
   const shown = `${value.toFixed(DIGITS[unit])} ${unit}`;
   const against = baseline === undefined ? '' : `   baseline ${baseline.toFixed(DIGITS[unit])} ${unit}   ratio ${(value / baseline).toFixed(2)}x`;
-  return `  ${name.padEnd(62)} ${shown.padStart(12)}${against}`;
+  return `  ${name.padEnd(80)} ${shown.padStart(12)}${against}`;
 }
 
 async function main(): Promise<void> {

@@ -157,13 +157,16 @@ function admittedUser(deps: ReadDeps, admits: PrivateAdmits, token: unknown): Se
   return user;
 }
 
+/** A declared path before it says whether it only reads; it mounts with the dependencies `D`. */
+type Declared<D> = Omit<Endpoint, 'reads' | 'mount'> & { mount(app: Hono<AppEnv>, deps: D): void };
+
 /** Mounts a path: fields read, caller admitted, fields checked, then the use case answers. */
 function declare<S extends z.ZodType, D extends ReadDeps>(
   path: ApiPath,
   admits: Admits,
   schema: S,
   answerFor: (request: z.output<S>, call: PublicCall<D>, user: SessionUser | undefined) => Answer<unknown> | Promise<Answer<unknown>>,
-): Omit<Endpoint, 'reads' | 'mount'> & { mount(app: Hono<AppEnv>, deps: D): void } {
+): Declared<D> {
   const method = methodOf(path);
   return {
     path,
@@ -189,6 +192,18 @@ function declare<S extends z.ZodType, D extends ReadDeps>(
   };
 }
 
+/** Declares a path whose handler has the signed-in caller. */
+function signedIn<P extends ApiPath, S extends z.ZodType, D extends ReadDeps>(
+  path: P,
+  admits: PrivateAdmits,
+  schema: S,
+  handler: Handler<P, S, Call<D>>,
+): Declared<D> {
+  return declare<S, D>(path, admits, schema, (request, call, user) =>
+    user ? handler(request, { ...call, user }) : answer.fail(NOT_SIGNED_IN),
+  );
+}
+
 /** A path for callers whose token opens a session of one of the roles it admits. */
 export function endpoint<P extends ApiPath, S extends z.ZodType>(
   path: P,
@@ -197,10 +212,7 @@ export function endpoint<P extends ApiPath, S extends z.ZodType>(
   handler: Handler<P, S, Call>,
 ): Endpoint {
   const checked: S = schema;
-  const declared = declare<S, AppDeps>(path, admits, checked, (request, call, user) =>
-    user ? handler(request, { ...call, user }) : answer.fail(NOT_SIGNED_IN),
-  );
-  return { ...declared, reads: false };
+  return { ...signedIn<P, S, AppDeps>(path, admits, checked, handler), reads: false };
 }
 
 /**
@@ -214,10 +226,7 @@ export function readEndpoint<P extends ApiPath, S extends z.ZodType>(
   handler: Handler<P, S, Call<ReadDeps>>,
 ): ReadEndpoint {
   const checked: S = schema;
-  const declared = declare<S, ReadDeps>(path, admits, checked, (request, call, user) =>
-    user ? handler(request, { ...call, user }) : answer.fail(NOT_SIGNED_IN),
-  );
-  return { ...declared, reads: true };
+  return { ...signedIn<P, S, ReadDeps>(path, admits, checked, handler), reads: true };
 }
 
 /** A path anyone may call: signing in, registering, the version check. */
