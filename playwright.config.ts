@@ -52,5 +52,7 @@ export default defineConfig({
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,
     timeout: 60000,
+    // Ended as an operator ends it, so that it closes its reader threads and its database file.
+    gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5000 },
   })),
 });
