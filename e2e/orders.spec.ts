@@ -64,7 +64,7 @@ test('the manager dispatches a waiting order to a courier, who sees it without b
   const courierOrders = await openOrderTab(courierPage, ACCOUNTS.courier, '配送中');
   const his = card(courierOrders, '林女士', '下午三点前送到');
   await expect(his).toContainText('配送员:张伟');
-  await expect(his.locator('.van-button')).toHaveCount(0);
+  await expect(his.locator('button')).toHaveCount(0);
   await snapshot(courierPage, 'orders-courier');
   await phone.close();
 
@@ -98,7 +98,7 @@ test('the manager dispatches a waiting order to a courier, who sees it without b
   await expect(done).toContainText(/用时:\d+天\d+时\d+分/);
   // One full bucket stayed with the customer without a deposit.
   await expect(done).toContainText('欠:1');
-  await expect(done.locator('.van-button')).toHaveCount(0);
+  await expect(done.locator('button')).toHaveCount(0);
   await snapshot(page, 'orders-completed');
 });
 

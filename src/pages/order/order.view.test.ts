@@ -54,7 +54,7 @@ describe('order tab drawing', () => {
     for (const text of ['微信公众号', '林女士', '押:2欠:1水票:10', '查看地图', '林小姐', '￥18', 'X 2', '上楼费：￥4', '共￥40元', '(需收款:￥40元)', '备注:下午三点前送到', '配送员:张伟']) {
       expect(card.text()).toContain(text);
     }
-    expect(texts(card, '.order-card__bar .van-button')).toEqual(['改派', '绑定配送员', '加急配送', '设置顾客上楼费', '修改地址', '送达']);
+    expect(texts(card, '.order-card__bar button')).toEqual(['改派', '绑定配送员', '加急配送', '设置顾客上楼费', '修改地址', '送达']);
   });
 
   it('draws no action bar for a courier', async () => {
