@@ -21,6 +21,14 @@ async function orderTab(page: Page, status: string): Promise<Locator> {
   return orders;
 }
 
+/** The height of what a control draws: its words and icons, without the room around them that takes taps. */
+const wordsHeight = (control: Locator): Promise<number> =>
+  control.evaluate((element) => {
+    const words = document.createRange();
+    words.selectNodeContents(element);
+    return words.getBoundingClientRect().height;
+  });
+
 /** Scrolls a page through its length, checking the controls on each screenful. */
 async function everyScreenful(page: Page, scope: Locator): Promise<string[]> {
   const body = scope.locator('.page__body');
@@ -47,8 +55,8 @@ test(`a courier's card offers "查看地图" and the contact with ${THUMB} × ${
   const map = card.getByText('查看地图');
   const contact = card.locator('.order-card__contact');
   // The words keep their size on the card; the thumb's area lies around them.
-  expect((await map.boundingBox())?.height).toBeLessThan(THUMB);
-  expect((await contact.boundingBox())?.height).toBeLessThan(THUMB);
+  expect(await wordsHeight(map)).toBeLessThan(THUMB);
+  expect(await wordsHeight(contact)).toBeLessThan(THUMB);
   expect(await smallHitAreas(card)).toEqual([]);
   await snapshot(page, 'thumb-courier-card');
 });
