@@ -43,8 +43,15 @@ test('a double tap on "抢单" over a slow network grabs once, busy until the an
   const card = await orderCard(page, '待派单', number);
   const robs = await slowDown(page, 'private/orders/rob');
   const grab = card.getByRole('button', { name: '抢单' });
+  await grab.scrollIntoViewIfNeeded();
+  const idle = await grab.locator('.order-card__pill').boundingBox();
   await doubleTap(grab);
   await expect(grab).toHaveClass(/van-button--loading/);
+  // The busy button stands where the idle one showed, as high as it was: the bar does not move.
+  const busy = await grab.boundingBox();
+  expect(busy && idle && { top: busy.y, height: busy.height, right: busy.x + busy.width }).toEqual(
+    idle && { top: idle.y, height: idle.height, right: idle.x + idle.width },
+  );
   await snapshot(page, 'one-tap-grab-busy');
   await expect(toast(page)).toHaveText('抢单成功', { timeout: SLOW_MS + 3000 });
   expect(robs()).toBe(1);
