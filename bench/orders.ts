@@ -12,11 +12,14 @@ import { median } from './support/stats';
  *   time over the same span (Chromium's own counter). The list is served by a stand-in here,
  *   so that its length is known. Neither may grow with the length of the list;
  * - the page's heap after a garbage collection, and its DOM nodes, with 10 and with 1000 orders
- *   loaded, the larger as a ratio to the smaller.
+ *   loaded, the larger as a ratio to the smaller;
+ * - scrolling the list of 1000 orders up and down at a steady pace, as blocks of cards are
+ *   mounted and taken away on the way: the main thread's task time and the longest frame of each
+ *   pass, the median of three passes.
  */
 
 const ORDER_BODY = 'section.page[data-page="pages/order/order"] .page__body';
-const APPENDS = 7;
+const APPENDS = 15;
 
 const TAP_ORDER_TAB_AND_WAIT = `(() => {
   const tab = [...document.querySelectorAll('.van-tabbar-item')].find((item) => item.textContent.includes('订单'));
@@ -71,6 +74,31 @@ const appendAndWait = (last: number) => `(() => {
   return shown.then((at) => at - window.__listReplyAt);
 })()`;
 
+const SCROLL_FRAMES = 100;
+const SCROLL_STEP = 60;
+
+/** Scrolls by SCROLL_STEP pixels a frame (up for -1) for SCROLL_FRAMES frames and gives the longest frame. */
+const scrollPass = (direction: 1 | -1) => `new Promise((resolve) => {
+  const body = document.querySelector('${ORDER_BODY}');
+  let frames = 0;
+  let longest = 0;
+  let last = 0;
+  const step = (at) => {
+    if (last !== 0) longest = Math.max(longest, at - last);
+    last = at;
+    if (frames === ${SCROLL_FRAMES}) return resolve(longest);
+    frames += 1;
+    body.scrollTop += ${direction * SCROLL_STEP};
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+interface Scroll {
+  taskTime: number;
+  longestFrame: number;
+}
+
 interface Append {
   painted: number;
   taskTime: number;
@@ -89,7 +117,7 @@ async function held(cdp: CDPSession): Promise<Held> {
   return { heapMb: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') };
 }
 
-async function appendCosts(context: BrowserContext, site: Site, loaded: number): Promise<{ appends: Append[]; held: Held }> {
+async function appendCosts(context: BrowserContext, site: Site, loaded: number): Promise<{ appends: Append[]; held: Held; scrolls: Scroll[] }> {
   const { page, cdp } = await throttledPage(context);
   await cdp.send('Performance.enable');
   await page.addInitScript(MARK_LIST_REPLIES);
@@ -101,7 +129,9 @@ async function appendCosts(context: BrowserContext, site: Site, loaded: number):
     await route.fulfill({ json: { total_item_num: 1_000_000, order_list: orders } });
   });
   await page.goto(`${site.origin}/`);
-  await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+  // A finger's tap, as on a phone: a mouse left over the page would have the browser test what
+  // lies under it after every change.
+  await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
   // Only the cards near the top may be mounted: the first one tells that the list is drawn.
   await page.waitForSelector('article.order-card[data-order="B1"]');
   const heldBefore = await held(cdp);
@@ -112,8 +142,14 @@ async function appendCosts(context: BrowserContext, site: Site, loaded: number):
     const painted = (await page.evaluate(appendAndWait(loaded + i * 10))) as number;
     appends.push({ painted, taskTime: (await taskTime(cdp)) - before });
   }
+  const scrolls: Scroll[] = [];
+  for (const direction of [-1, 1, -1] as const) {
+    const before = await taskTime(cdp);
+    const longestFrame = (await page.evaluate(scrollPass(direction))) as number;
+    scrolls.push({ taskTime: (await taskTime(cdp)) - before, longestFrame });
+  }
   await page.close();
-  return { appends, held: heldBefore };
+  return { appends, held: heldBefore, scrolls };
 }
 
 const list = (values: number[]): string => values.map((v) => v.toFixed(1)).join(', ');
@@ -129,7 +165,7 @@ export const orderTab: Measurement = {
       ];
       let few: Held | undefined;
       for (const loaded of [10, 1000]) {
-        const { appends, held: kept } = await appendCosts(context, app, loaded);
+        const { appends, held: kept, scrolls } = await appendCosts(context, app, loaded);
         const painted = appends.map((a) => a.painted);
         const tasks = appends.map((a) => a.taskTime);
         few ??= kept;
@@ -143,6 +179,14 @@ export const orderTab: Measurement = {
             ...(loaded === 10 ? {} : { baseline: few.heapMb }),
             detail: `${kept.nodes} DOM nodes${loaded === 10 ? '' : ` (${few.nodes} with 10 orders)`}`,
           },
+        );
+        if (loaded === 10) continue;
+        const distance = `scrolling ${(SCROLL_FRAMES * SCROLL_STEP).toLocaleString('en')} px through ${loaded} orders, ${SCROLL_STEP} px a frame`;
+        const scrollTasks = scrolls.map((pass) => pass.taskTime);
+        const longest = scrolls.map((pass) => pass.longestFrame);
+        figures.push(
+          { name: `${distance}: main-thread task time, median of ${scrolls.length}`, value: median(scrollTasks), unit: 'ms', detail: `runs: ${list(scrollTasks)}` },
+          { name: `${distance}: longest frame, median`, value: median(longest), unit: 'ms', detail: `runs: ${list(longest)}` },
         );
       }
       return figures;
