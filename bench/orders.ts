@@ -8,9 +8,10 @@ import { median } from './support/stats';
  * Figures of the order tab, with the CPU 4x slower, each the median of several runs:
  * - from tapping the "订单" tab to the frame after its first page of orders is painted;
  * - appending a page of 10 orders to a list holding 10 and to one holding 1000, from the
- *   reply's arrival to the frame after the new cards are painted, and the main thread's task
- *   time over the same span (Chromium's own counter). The list is served by a stand-in here,
- *   so that its length is known. Neither may grow with the length of the list;
+ *   reply's arrival to the frame after the new cards are painted (those the screen shows; the
+ *   others are laid out as they near it, which the scrolling figure counts), and the main
+ *   thread's task time over the same span (Chromium's own counter). The list is served by a
+ *   stand-in here, so that its length is known. Neither may grow with the length of the list;
  * - the page's heap after a garbage collection, and its DOM nodes, with 10 and with 1000 orders
  *   loaded, the larger as a ratio to the smaller;
  * - scrolling the list of 1000 orders up and down at a steady pace, as blocks of cards are
