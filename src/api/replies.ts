@@ -16,18 +16,31 @@ export type ReplySchema<P extends ApiPath> = v.GenericSchema<unknown, ApiPaths[P
 /** Gives the schemas of an area, among them the one of path `P`. */
 type AreaLoader<P extends ApiPath> = () => Promise<{ [Q in P]: ReplySchema<Q> }>;
 
+/**
+ * An area's schemas, loaded at its first call and kept, so that later calls do not go through
+ * the module loader again; a load that failed is tried anew at the next call.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
 const core = () => Promise.resolve(CORE_REPLIES);
 const accounts = () => Promise.resolve(ACCOUNT_REPLIES);
 const updates = () => Promise.resolve(UPDATE_REPLIES);
-const orders = () => import('./orders').then((area) => area.ORDER_REPLIES);
-const orderForm = () => import('./orderForm').then((area) => area.ORDER_FORM_REPLIES);
-const customers = () => import('./customers').then((area) => area.CUSTOMER_REPLIES);
-const goods = () => import('./goods').then((area) => area.GOODS_REPLIES);
-const ticketIssuance = () => import('./ticketIssuance').then((area) => area.TICKET_ISSUANCE_REPLIES);
-const statistics = () => import('./statistics').then((area) => area.STATISTICS_REPLIES);
-const mainStore = () => import('./mainStore').then((area) => area.MAIN_STORE_REPLIES);
-const staff = () => import('./staff').then((area) => area.STAFF_REPLIES);
-const promotion = () => import('./promotion').then((area) => area.PROMOTION_REPLIES);
+const orders = loadOnce(() => import('./orders').then((area) => area.ORDER_REPLIES));
+const orderForm = loadOnce(() => import('./orderForm').then((area) => area.ORDER_FORM_REPLIES));
+const customers = loadOnce(() => import('./customers').then((area) => area.CUSTOMER_REPLIES));
+const goods = loadOnce(() => import('./goods').then((area) => area.GOODS_REPLIES));
+const ticketIssuance = loadOnce(() => import('./ticketIssuance').then((area) => area.TICKET_ISSUANCE_REPLIES));
+const statistics = loadOnce(() => import('./statistics').then((area) => area.STATISTICS_REPLIES));
+const mainStore = loadOnce(() => import('./mainStore').then((area) => area.MAIN_STORE_REPLIES));
+const staff = loadOnce(() => import('./staff').then((area) => area.STAFF_REPLIES));
+const promotion = loadOnce(() => import('./promotion').then((area) => area.PROMOTION_REPLIES));
 
 const AREAS: { [P in ApiPath]: AreaLoader<P> } = {
   'user/login': core,
