@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockRange } from './blockWindow';
+import { beginsAbove, blockRange } from './blockWindow';
 
 describe('the window of blocks', () => {
   const heights = [1000, 500, 2000, 800, 1200];
@@ -25,5 +25,18 @@ describe('the window of blocks', () => {
 
   it('mounts nothing of an empty list', () => {
     expect(blockRange([], 0, 1000)).toEqual({ first: 0, end: 0, before: 0, after: 0 });
+  });
+});
+
+describe('the blocks a window mounts', () => {
+  const heights = [1000, 500, 2000, 800, 1200];
+
+  it.each([
+    { name: 'the top of the list', top: 0, expected: [false, false] },
+    { name: 'a screen across two blocks', top: 1200, expected: [true, false] },
+    { name: 'a screen that begins on a border', top: 1500, expected: [false] },
+    { name: 'the end of the list', top: 4800, expected: [true] },
+  ])('over $name are told apart by whether they begin above the screen', ({ top, expected }) => {
+    expect(beginsAbove(heights, blockRange(heights, top, top + 1500), top)).toEqual(expected);
   });
 });

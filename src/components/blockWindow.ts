@@ -47,3 +47,17 @@ export function blockRange(heights: readonly number[], top: number, bottom: numb
 
 export const sameRange = (a: BlockRange, b: BlockRange): boolean =>
   a.first === b.first && a.end === b.end && a.before === b.before && a.after === b.after;
+
+/**
+ * For each block that `range` mounts, from `range.first` on, whether it begins above `screenTop`
+ * (in pixels from the start of the list), given each block's height.
+ */
+export function beginsAbove(heights: readonly number[], range: BlockRange, screenTop: number): boolean[] {
+  const above: boolean[] = [];
+  let start = range.before;
+  for (let index = range.first; index < range.end; index += 1) {
+    above.push(start < screenTop);
+    start += heights[index] ?? 0;
+  }
+  return above;
+}

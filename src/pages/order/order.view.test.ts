@@ -45,8 +45,8 @@ describe('order tab drawing', () => {
     const orders = Array.from({ length: 12 }, (_, i) => anOrder({ id: i + 1, number: `N${i + 1}` }));
     const { view } = await drawOrders(MANAGER, orders);
     expect(view.findAll('.orders__block').map((block) => block.findAll('article.order-card').length)).toEqual([10, 2]);
-    // Only the last block's cards wait to be laid out until they near the screen.
-    expect(view.findAll('.orders__block').map((block) => block.classes('orders__block--last'))).toEqual([false, true]);
+    // Drawn from the top, both blocks came in below the top of the screen: their cards may wait.
+    expect(view.findAll('.orders__block').map((block) => block.classes('orders__block--below'))).toEqual([true, true]);
     expect(view.findAll('article.order-card').map((card) => card.attributes('data-order'))).toEqual(orders.map((o) => o.number));
   });
 
