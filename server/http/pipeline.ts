@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { apiReplies } from './apiReplies';
 import { bodySize } from './bodySize';
 import type { AppEnv } from './env';
-import { MESSAGES, fail } from './reply';
+import { MESSAGES, fail, internalError } from './reply';
 
 /**
  * The way every API request goes, on the main thread and on a reader thread alike: the
@@ -20,7 +20,7 @@ interface Mountable<D> {
 export function answerFailures(app: Hono<AppEnv>): void {
   app.onError((error, c) => {
     console.error('request failed:', c.req.method, c.req.path, error);
-    return c.json({ status: 'fail', message: MESSAGES.internal }, 500);
+    return internalError(c);
   });
 }
 

@@ -11,5 +11,8 @@ export const MESSAGES = {
 export const fail = (c: Context, message: string): Response =>
   c.json<StatusReply>({ status: 'fail', message });
 
+/** The answer to a request that failed inside the server. */
+export const internalError = (c: Context): Response => c.json<StatusReply>({ status: 'fail', message: MESSAGES.internal }, 500);
+
 export const success = (c: Context, message: string): Response =>
   c.json<StatusReply>({ status: 'success', message });

@@ -3,7 +3,7 @@ import { READ_ENDPOINTS } from '../endpoints';
 import { methodOf } from '../http/endpoint';
 import type { ReadDeps } from '../http/env';
 import { withinBodyLimit } from '../http/pipeline';
-import { MESSAGES } from '../http/reply';
+import { internalError } from '../http/reply';
 import { FORWARDED_HEADERS } from './messages';
 import type { ReaderPool } from './pool';
 
@@ -37,7 +37,10 @@ export function forwardReads(pool: ReaderPool, deps: ReadDeps): MiddlewareHandle
       if (value !== undefined) headers.push([name, value]);
     }
     const reply = await pool.answer({ now: deps.now().getTime(), method: c.req.method, url: c.req.url, headers, body });
-    if (reply === undefined) return c.json({ status: 'fail', message: MESSAGES.internal }, 500, { 'Cache-Control': 'no-store' });
+    if (reply === undefined) {
+      c.header('Cache-Control', 'no-store');
+      return internalError(c);
+    }
     if (reply.sessionUse !== undefined) deps.touchSession(reply.sessionUse.tokenHash, reply.sessionUse.nowMs);
     return new Response(new Uint8Array(reply.body), { status: reply.status, headers: reply.headers });
   };
